@@ -1,0 +1,133 @@
+import { config } from '../config';
+import { nav, pageStack, platform } from '../platform';
+import type { NetOutcome } from '../platform/net';
+import { getToken, setToken } from './token';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export const CODE_OK = 200;
+export const CODE_NETWORK = -10000000;
+export const CODE_SERVER = -200000;
+export const CODE_SIGNED_ELSEWHERE = -99999;
+export const CODE_SILENT = -20000;
+
+export const NETWORK_MSG = '网络错误';
+export const SERVER_MSG = '服务器异常，请稍后再试，或联系客服人员';
+export const SIGNED_ELSEWHERE_MSG = '当前账号在其他设备上登录,请重新登录';
+
+const LOGIN_PAGE = 'pages/public/login';
+const FAILURE_TOAST_MS = 2600;
+const RELAUNCH_DELAY_MS = 1500;
+
+type Params = Record<string, string | number | boolean | null | undefined>;
+
+export interface RequestOptions {
+  url: string;
+  method: 'GET' | 'POST';
+  data?: unknown;
+}
+
+export interface InsideConfig {
+  baseUrl: string;
+  header: Record<string, string>;
+}
+
+/** Shows a short message; nothing for an empty text. */
+export function mymsg(text: string, duration = 1500, mask = false, icon: 'none' | 'success' = 'none'): void {
+  if (!text) return;
+  platform.ui.toast(text, { duration, mask, icon });
+}
+
+export function isPass(envelope: Envelope | null | undefined): boolean {
+  return envelope?.code === CODE_OK;
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number';
+}
+
+function queryString(params: Params | undefined): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value !== undefined && value !== null) search.append(key, String(value));
+  }
+  const text = search.toString();
+  return text ? `?${text}` : '';
+}
+
+function formBody(data: unknown): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries((data ?? {}) as Record<string, unknown>)) {
+    if (value !== undefined && value !== null) search.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return search.toString();
+}
+
+/** The one client of the API server: every outcome becomes an envelope, every failure is shown once. */
+export class HttpRequest {
+  constructor(readonly baseUrl: string) {}
+
+  getInsideConfig(form = false): InsideConfig {
+    const header: Record<string, string> = {
+      'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
+    };
+    const token = getToken();
+    if (token) header.accessToken = token;
+    return { baseUrl: this.baseUrl, header };
+  }
+
+  async request<T = unknown>(options: RequestOptions, form = false): Promise<Envelope<T>> {
+    const { baseUrl, header } = this.getInsideConfig(form);
+    let url = baseUrl + options.url;
+    let body: string | undefined;
+    if (options.method === 'GET') url += queryString(options.data as Params | undefined);
+    else body = form ? formBody(options.data) : JSON.stringify(options.data ?? {});
+    const outcome = await platform.net.request({ url, method: options.method, headers: header, body });
+    return this.interceptorsResponse(outcome) as Envelope<T>;
+  }
+
+  get<T = unknown>(path: string, params?: Params, form = false): Promise<Envelope<T>> {
+    return this.request<T>({ url: path, method: 'GET', data: params }, form);
+  }
+
+  post<T = unknown>(path: string, body?: unknown, form = false): Promise<Envelope<T>> {
+    return this.request<T>({ url: path, method: 'POST', data: body }, form);
+  }
+
+  interceptorsResponse(outcome: NetOutcome | null | undefined): Envelope {
+    if (!outcome || !outcome.ok) {
+      mymsg(NETWORK_MSG, FAILURE_TOAST_MS);
+      return { code: CODE_NETWORK, msg: NETWORK_MSG, data: null };
+    }
+    let envelope: Envelope;
+    if (outcome.status !== 200) {
+      envelope = { code: CODE_SERVER, msg: SERVER_MSG, data: null };
+    } else {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(outcome.body);
+      } catch {
+        parsed = undefined;
+      }
+      // A body that is not an envelope is a server fault like any other.
+      envelope = isEnvelope(parsed) ? parsed : { code: CODE_SERVER, msg: SERVER_MSG, data: null };
+    }
+    if (envelope.code === CODE_OK) return envelope;
+    if (envelope.code === CODE_SIGNED_ELSEWHERE && pageStack.currentPath() !== LOGIN_PAGE) {
+      if (getToken()) {
+        setToken('');
+        mymsg(SIGNED_ELSEWHERE_MSG, 1500);
+      }
+      setTimeout(() => nav.relaunch(LOGIN_PAGE), RELAUNCH_DELAY_MS);
+    }
+    if (!envelope.msg) envelope.msg = SERVER_MSG;
+    if (envelope.code !== CODE_SILENT && envelope.code !== CODE_SIGNED_ELSEWHERE) mymsg(envelope.msg, FAILURE_TOAST_MS);
+    return envelope;
+  }
+}
+
+export const http = new HttpRequest(config.apiBaseUrl);

@@ -1,0 +1,43 @@
+import { platform } from '../platform';
+
+export interface Check {
+  val: string;
+  tips: string;
+  /** 1 not empty, 2 mainland mobile number, 9 exact length `num`. */
+  type: number;
+  num?: number;
+}
+
+export const MOBILE_PATTERN = /^1[2-9]\d{9}$/;
+
+/** Yields false after showing `tips` when the check fails, nothing when it passes. */
+export function valJudge({ val, tips, type, num }: Check): false | undefined {
+  let failed: boolean;
+  switch (type) {
+    case 1:
+      failed = val === '';
+      break;
+    case 2:
+      failed = !MOBILE_PATTERN.test(val);
+      break;
+    case 9:
+      failed = val.length !== num;
+      break;
+    default:
+      return false;
+  }
+  if (!failed) return undefined;
+  platform.ui.toast(tips, { duration: 2000 });
+  return false;
+}
+
+/** The object store's address of a copy scaled to fill width × height, as PNG. */
+export function prettyImg(url: string, width = 300, height = 150): string {
+  return `${url}?x-oss-process=image/resize,m_fill,w_${width},h_${height},format,png`;
+}
+
+export const DEFAULT_AVATAR = '/static/morengtouxiang.jpg';
+
+export function userAvatar(userInfo: { avatar?: string | null }): string {
+  return userInfo.avatar ? prettyImg(userInfo.avatar, 80, 80) : DEFAULT_AVATAR;
+}

@@ -1,0 +1,136 @@
+import { defineAsyncComponent, type Component } from 'vue';
+
+export type TitleBarKind = 'default' | 'red' | 'transparent' | 'none';
+
+export interface TitleBarButton {
+  text: string;
+  color?: string;
+}
+
+export interface PageRoute {
+  path: string;
+  title: string;
+  titleBar: TitleBarKind;
+  /** Colour of the title text when it differs from the kind's own. */
+  titleColor?: string;
+  button?: TitleBarButton;
+  pullDownRefresh?: boolean;
+  tab?: boolean;
+  /** The title bar keeps its back arrow even with nothing below (it then does nothing). */
+  alwaysBack?: boolean;
+  component: Component;
+}
+
+type Loader = () => Promise<{ default: Component }>;
+
+const placeholder: Loader = () => import('./pages/placeholder.vue');
+
+const lazy = (loader: Loader): Component =>
+  defineAsyncComponent({ loader, delay: 120, loadingComponent: undefined });
+
+interface Entry {
+  path: string;
+  title: string;
+  titleBar?: TitleBarKind;
+  titleColor?: string;
+  button?: TitleBarButton;
+  pullDownRefresh?: boolean;
+  tab?: boolean;
+  alwaysBack?: boolean;
+  load?: Loader;
+}
+
+// Registration order is the app's; screens not built yet show the placeholder with their title.
+const entries: Entry[] = [
+  { path: 'pages/tab-bar/home/index', title: '', tab: true, titleBar: 'red' },
+  { path: 'pages/tab-bar/message/index', title: '发现', tab: true, pullDownRefresh: true },
+  { path: 'pages/set/set', title: '设置' },
+  { path: 'pages/status/status', title: '状态' },
+  { path: 'pages/workData/reapply', title: '选择服务商' },
+  { path: 'pages/tab-bar/order/index', title: '订单', tab: true },
+  { path: 'pages/find/buyClass', title: '购买课程' },
+  { path: 'pages/find/myCouse', title: '我的课程' },
+  { path: 'pages/userinfo/setResume', title: '我的简历', button: { text: '预览简历' } },
+  { path: 'pages/cancel/orderCancel', title: '拒接理由' },
+  { path: 'pages/find/classDetail', title: '课程详情', titleBar: 'transparent', titleColor: '#000000', pullDownRefresh: true },
+  { path: 'pages/userinfo/selfIntroduction', title: '自我介绍' },
+  { path: 'pages/find/classroom', title: '课堂' },
+  { path: 'pages/userinfo/addImage', title: '上传证件' },
+  { path: 'pages/tab-bar/user/index', title: '我的', tab: true, titleBar: 'red' },
+  { path: 'pages/userinfo/userinfo', title: '完善资料' },
+  { path: 'pages/order/orderDetail', title: '派单详情' },
+  { path: 'pages/login/index', title: '登录', load: () => import('./pages/login/index.vue') },
+  { path: 'pages/userinfo/myResume', title: '我的简历', titleBar: 'red' },
+  { path: 'pages/workData/jobIntention', title: '求职意向' },
+  { path: 'pages/public/login', title: '登录', alwaysBack: true, load: () => import('./pages/public/login.vue') },
+  { path: 'pages/workData/auditStatus', title: '审核状态' },
+  { path: 'pages/userinfo/fristfill', title: '完善资料', button: { text: '重新登录' } },
+  { path: 'pages/extension/extensionIncome', title: '推广收入' },
+  { path: 'pages/order/orderIncome', title: '订单收入', titleBar: 'red', button: { text: '银行卡', color: '#FFFFFF' } },
+  { path: 'pages/order/bindCard', title: '银行卡', button: { text: '联系客服', color: '#F00E5C' } },
+  { path: 'pages/order/incomeDetails', title: '累计收入' },
+  { path: 'pages/userinfo/resumeEditor', title: '简历编辑' },
+  { path: 'pages/violation/violationRecord', title: '违规记录' },
+  { path: 'pages/leave/index', title: '我要请假', button: { text: '请假记录' } },
+  { path: 'pages/leave/leaveList', title: '请假记录' },
+  { path: 'pages/myPromotion/index', title: '我的推广', button: { text: '推广规则' } },
+  { path: 'pages/order/autograph', title: '签字', titleBar: 'none' },
+  { path: 'pages/aboutus/aboutus', title: '关于我们' },
+  { path: 'pages/find/classHourDetail', title: '课时详情' },
+  { path: 'pages/helpList/helpList', title: '帮助' },
+  { path: 'pages/helpList/helpDetail', title: '帮助详情' },
+  { path: 'pages/helpList/index', title: '帮助中心' },
+  { path: 'pages/agreement/agreement', title: '加载中' },
+  { path: 'pages/cue/cue', title: '分配线索' },
+  { path: 'pages/order/changeNeeds', title: '修改用户需求' },
+  { path: 'pages/order/auntList', title: '选择阿姨' },
+  { path: 'pages/money/pay', title: '支付' },
+  { path: 'pages/money/paySuccess', title: '支付结果' },
+  { path: 'pages/contract/contract', title: '合同预览' },
+  { path: 'pages/cue/cueList', title: '我的线索' },
+  { path: 'pages/cueBeOrderSuc/cueBeOrderSuc', title: '支付结果' },
+  { path: 'pages/order/staffOrderDetail', title: '合同订单详情' },
+  { path: 'pages/upgrade/upgrade', title: '更新版本' },
+  { path: 'pages/order/withdraw', title: '提现' },
+  { path: 'pages/order/mouthWithdraw/mouthWithdraw', title: '本月收入' },
+  { path: 'pages/myCue/myCue', title: '我的线索' },
+  { path: 'pages/healthCode/healthCode', title: '我的健康码' },
+  { path: 'pages/healthCode/healthReport', title: '健康报告' },
+  { path: 'pages/contract/chooseAunt', title: '阿姨列表' },
+  { path: 'pages/bossIncome/bossIncome', title: '渠道收入' },
+  { path: 'pages/bossIncome/IncomDetail', title: '详情' },
+  { path: 'pages/otherIncome/otherIncome', title: '详情' },
+  { path: 'pages/myPromotion/code', title: '异业开拓二维码' },
+  { path: 'pages/order/myClue', title: '线索管理' },
+  { path: 'pages/order/myClueDetail', title: '线索详情' },
+];
+
+const placeholderComponent = lazy(placeholder);
+
+export const pages: readonly PageRoute[] = entries.map(({ load, titleBar, ...rest }) => ({
+  ...rest,
+  titleBar: titleBar ?? 'default',
+  component: load ? lazy(load) : placeholderComponent,
+}));
+
+const byPath = new Map(pages.map((p) => [p.path, p]));
+
+export function findPage(path: string): PageRoute | undefined {
+  return byPath.get(path.replace(/^\//, ''));
+}
+
+export interface TabItem {
+  text: string;
+  path: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const tabBar: readonly TabItem[] = [
+  { text: '首页', path: 'pages/tab-bar/home/index', icon: 'wap-home-o', selectedIcon: 'wap-home' },
+  { text: '发现', path: 'pages/tab-bar/message/index', icon: 'fire-o', selectedIcon: 'fire' },
+  { text: '订单', path: 'pages/tab-bar/order/index', icon: 'todo-list-o', selectedIcon: 'todo-list' },
+  { text: '我的', path: 'pages/tab-bar/user/index', icon: 'manager-o', selectedIcon: 'manager' },
+];
+
+export const FIRST_PAGE = 'pages/tab-bar/home/index';

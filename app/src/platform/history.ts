@@ -1,0 +1,37 @@
+import type { Navigator } from './navigation';
+
+/**
+ * Makes the browser's back button the system back action. While a screen can go back, one
+ * guard entry sits on top of the page's history; pressing back pops it and we go back one screen.
+ */
+export function bindHistory(stack: Navigator, history: History = window.history, target: Window = window): () => void {
+  let pendingPop = false;
+
+  const onGuard = () => (history.state as { helanGuard?: boolean } | null)?.helanGuard === true;
+
+  function sync(): void {
+    if (pendingPop) return;
+    if (stack.canGoBack() && !onGuard()) history.pushState({ helanGuard: true }, '');
+    else if (!stack.canGoBack() && onGuard()) {
+      pendingPop = true;
+      history.back();
+    }
+  }
+
+  function onPopState(): void {
+    if (pendingPop) {
+      pendingPop = false;
+    } else if (stack.canGoBack()) {
+      stack.back(1);
+      return; // back() triggers sync through onChange
+    }
+    sync();
+  }
+
+  target.addEventListener('popstate', onPopState);
+  const off = stack.onChange(sync);
+  return () => {
+    off();
+    target.removeEventListener('popstate', onPopState);
+  };
+}

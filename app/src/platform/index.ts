@@ -1,0 +1,38 @@
+import { browserLocation, type LocationService } from './location';
+import { browserNet, type NetService } from './net';
+import { browserPhone, type PhoneService } from './phone';
+import { browserRuntime, type RuntimeService } from './runtime';
+import { createSecureStorage, type SecureStorage } from './secure-storage';
+import { localKeyValue, type KeyValueStorage } from './storage';
+import { vantUi, type UiService } from './ui';
+
+export interface Platform {
+  ui: UiService;
+  net: NetService;
+  storage: KeyValueStorage;
+  secure: SecureStorage;
+  location: LocationService;
+  runtime: RuntimeService;
+  phone: PhoneService;
+}
+
+/** The device services. Screens and services reach the phone only through this object. */
+export const platform: Platform = {
+  ui: vantUi,
+  net: browserNet,
+  storage: localKeyValue,
+  secure: createSecureStorage(),
+  location: browserLocation,
+  runtime: browserRuntime,
+  phone: browserPhone,
+};
+
+/** Swaps services (tests use recording fakes); returns the function that restores them. */
+export function overridePlatform(services: Partial<Platform>): () => void {
+  const saved = { ...platform };
+  Object.assign(platform, services);
+  return () => Object.assign(platform, saved);
+}
+
+export { nav, pageStack, prePage } from './navigation';
+export * from './lifecycle';

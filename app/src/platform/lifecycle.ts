@@ -1,0 +1,30 @@
+import { inject, onScopeDispose, provide, type InjectionKey } from 'vue';
+import type { LifecycleEvent, PageInstance, PageQuery } from './navigation';
+
+const PAGE: InjectionKey<PageInstance> = Symbol('page');
+
+export function providePage(page: PageInstance): void {
+  provide(PAGE, page);
+}
+
+/** The screen that the calling component belongs to. */
+export function usePage(): PageInstance {
+  const page = inject(PAGE, null);
+  if (!page) throw new Error('usePage() must be called inside a screen');
+  return page;
+}
+
+function hook<T>(event: LifecycleEvent) {
+  return (handler: (arg: T) => unknown): void => {
+    const off = usePage().on(event, handler as (arg?: unknown) => unknown);
+    onScopeDispose(off);
+  };
+}
+
+export const onLoad = hook<PageQuery>('load');
+export const onShow = hook<void>('show');
+export const onHide = hook<void>('hide');
+export const onReady = hook<void>('ready');
+export const onUnload = hook<void>('unload');
+export const onPullDownRefresh = hook<void>('pullDownRefresh');
+export const onNavigationBarButtonTap = hook<void>('navigationBarButtonTap');

@@ -1,0 +1,40 @@
+import { config } from '../config';
+
+export type PlatformName = 'android' | 'ios';
+
+export interface RuntimeService {
+  appId: string;
+  versionName: string;
+  versionCode: number;
+  platform(): PlatformName;
+  openUrl(url: string): void;
+  restart(): void;
+  /** Hands a downloaded package to the system (in a browser: saves it as a download). */
+  install(filePath: string, fileName?: string): Promise<boolean>;
+}
+
+export function platformFromUserAgent(userAgent: string): PlatformName {
+  return /iPhone|iPad|iPod|Macintosh.*Mobile/i.test(userAgent) ? 'ios' : 'android';
+}
+
+export const browserRuntime: RuntimeService = {
+  appId: config.appId,
+  versionName: config.versionName,
+  versionCode: config.versionCode,
+  platform: () => platformFromUserAgent(globalThis.navigator?.userAgent ?? ''),
+  openUrl(url) {
+    window.open(url, '_blank', 'noopener');
+  },
+  restart() {
+    window.location.reload();
+  },
+  async install(filePath, fileName = 'package') {
+    const link = document.createElement('a');
+    link.href = filePath;
+    link.download = fileName;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    return true;
+  },
+};

@@ -1,0 +1,67 @@
+import { closeToast, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style/index';
+
+export interface ToastOptions {
+  duration?: number;
+  mask?: boolean;
+  icon?: 'none' | 'success' | 'error';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface UiService {
+  toast(text: string, options?: ToastOptions): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  /** The chosen item's index, or null when the sheet was cancelled. */
+  showActionSheet(items: string[]): Promise<number | null>;
+  previewImage(urls: string[], current?: number | string): void;
+}
+
+// A toast replaces a loading indicator; hideLoading must then leave the toast alone.
+let loadingShown = false;
+
+export const vantUi: UiService = {
+  toast(text, { duration = 1500, mask = false, icon = 'none' } = {}) {
+    loadingShown = false;
+    showToast({
+      message: text,
+      duration,
+      forbidClick: mask,
+      type: icon === 'none' ? 'text' : 'success',
+      icon: icon === 'error' ? 'cross' : undefined,
+    });
+  },
+  async showModal(options) {
+    const { showModal } = await import('./ui-dialogs');
+    return showModal(options);
+  },
+  showLoading({ title, mask = false }) {
+    loadingShown = true;
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+  },
+  hideLoading() {
+    if (!loadingShown) return;
+    loadingShown = false;
+    closeToast();
+  },
+  async showActionSheet(items) {
+    const { showActionSheet } = await import('./ui-dialogs');
+    return showActionSheet(items);
+  },
+  previewImage(urls, current) {
+    void import('./ui-dialogs').then(({ previewImage }) => previewImage(urls, current));
+  },
+};

@@ -1,0 +1,128 @@
+import { defineStore } from 'pinia';
+import { USER_API } from '../../common/api';
+import { http, isPass, mymsg } from '../../common/http';
+import { getToken, removeToken, setToken } from '../../common/token';
+import { userAvatar } from '../../common/util';
+import { nav, platform } from '../../platform';
+import { ROLE_AUNT, ROLE_CHANNEL, type Role, type UserRecord } from '../../types/records';
+
+export interface Credentials {
+  mobilePhone: string;
+  smsCode: string;
+  pushUrl?: string;
+}
+
+const USER_TAB = 'pages/tab-bar/user/index';
+const HOME_TAB = 'pages/tab-bar/home/index';
+const FIRST_FILL = 'pages/userinfo/fristfill';
+const LOGIN_PAGE = 'pages/public/login';
+const OPTIONS_ERROR = 'getUserInfo参数必须为对象';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeList(value: unknown): unknown {
+  if (typeof value !== 'string' || value === '') return value;
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+function decodeRecord(record: UserRecord): UserRecord {
+  return { ...record, certificate: decodeList(record.certificate) as string[], presentation: decodeList(record.presentation) as string[] };
+}
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    hasLogin: Boolean(getToken()),
+    role: null as Role | null,
+    userInfo: {} as UserRecord,
+  }),
+  getters: {
+    getRole: (state): Role | null => state.role,
+    userAvatar: (state): string => userAvatar(state.userInfo),
+  },
+  actions: {
+    setToken(token: string) {
+      setToken(token);
+      this.hasLogin = Boolean(token);
+    },
+    setRole(role: Role | null | undefined) {
+      this.role = role ?? null;
+    },
+    setUserInfo(record: UserRecord) {
+      this.userInfo = record;
+    },
+    logout() {
+      removeToken();
+      platform.storage.remove('userInfo');
+      this.hasLogin = false;
+      this.userInfo = {};
+    },
+
+    async getUserRole(): Promise<Role | null> {
+      const res = await http.get<Role>(USER_API.GET_ROLE);
+      this.setRole(res.data);
+      return this.role;
+    },
+
+    async login(credentials: Credentials): Promise<boolean | undefined> {
+      const body: Credentials = { mobilePhone: credentials.mobilePhone, smsCode: credentials.smsCode };
+      if (credentials.pushUrl) body.pushUrl = credentials.pushUrl;
+      const res = await http.post<{ accessToken?: string }>(USER_API.LOGIN, body);
+      if (!isPass(res)) return false;
+      this.setToken(res.data?.accessToken ?? '');
+      await this.getUserRole();
+      if (this.role === ROLE_CHANNEL) {
+        mymsg('登录成功', 2000, false, 'success');
+        nav.switchTab(USER_TAB);
+        return undefined;
+      }
+      const record = this.role === ROLE_AUNT ? await this.getUserInfo() : await this.getStaffInfo();
+      if (record) {
+        mymsg('登录成功', 2000, false, 'success');
+        setTimeout(() => nav.switchTab(USER_TAB), 1000);
+        return true;
+      }
+      platform.ui.hideLoading();
+      return undefined;
+    },
+
+    async getUserInfo(options: unknown = {}): Promise<UserRecord | false | undefined> {
+      if (this.role !== ROLE_AUNT) return undefined;
+      return this.loadRecord(options, USER_API.GET_USER_INFO, () => nav.replace(FIRST_FILL));
+    },
+
+    async getStaffInfo(options: unknown = {}): Promise<UserRecord | false> {
+      return this.loadRecord(options, USER_API.GET_STAFF_INFO, () => nav.switchTab(HOME_TAB));
+    },
+
+    async loadRecord(options: unknown, path: string, withoutName: () => void): Promise<UserRecord | false> {
+      if (!isRecord(options)) throw new Error(OPTIONS_ERROR);
+      if (!this.hasLogin) return false;
+      const res = await http.get<UserRecord>(path);
+      if (!isPass(res) || !isRecord(res.data)) return false;
+      const record = decodeRecord(res.data);
+      platform.storage.set('userInfo', record);
+      this.setUserInfo(record);
+      if (!record.name) {
+        withoutName();
+        return false;
+      }
+      return record;
+    },
+
+    loginNav(path?: string): boolean {
+      if (this.hasLogin && this.userInfo.bindStatus === 1) {
+        if (path) nav.open(path);
+        return true;
+      }
+      nav.open(LOGIN_PAGE);
+      return false;
+    },
+  },
+});

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { USER_API } from '../src/common/api';
+import { pageStack } from '../src/platform/navigation';
+import { useUserStore } from '../src/store/module/user';
+import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
+
+let fakes: Fakes;
+
+function setUp(answers: Record<string, Answer>, token?: string) {
+  fakes = installFakes(answers, token);
+  setActivePinia(createPinia());
+  return useUserStore();
+}
+
+const aunt = { id: 1, name: '王秀英', avatar: '', certificate: '["https://oss/a.png"]', presentation: '', bindStatus: 1 };
+const staff = { id: 9, name: '李强', avatar: '', mobilePhone: '13800000003' };
+
+function signInAnswers(role: number | null, record: unknown, roleAnswer?: Answer): Record<string, Answer> {
+  return {
+    [USER_API.LOGIN]: ok({ accessToken: 'tok-new' }),
+    [USER_API.GET_ROLE]: roleAnswer ?? ok(role),
+    [USER_API.GET_USER_INFO]: ok(record),
+    [USER_API.GET_STAFF_INFO]: ok(record),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  pageStack.relaunch('pages/public/login');
+});
+afterEach(() => {
+  fakes.restore();
+  vi.useRealTimers();
+});
+
+describe('user store: login', () => {
+  it('signs an aunt in: token, role, decoded record, "登录成功" and the "我的" tab 1000 ms later', async () => {
+    const user = setUp(signInAnswers(5, aunt));
+    const result = await user.login({ mobilePhone: '13800000005', smsCode: '123456' });
+    expect(result).toBe(true);
+    expect(fakes.net.paths()).toEqual([USER_API.LOGIN, USER_API.GET_ROLE, USER_API.GET_USER_INFO]);
+    expect(fakes.net.sent[0]?.json).toEqual({ mobilePhone: '13800000005', smsCode: '123456' });
+    expect(fakes.secure.data.get('accessToken')).toBe('tok-new');
+    expect(user.hasLogin).toBe(true);
+    expect(user.getRole).toBe(5);
+    expect(user.userInfo).toMatchObject({ name: '王秀英', certificate: ['https://oss/a.png'], presentation: '' });
+    expect(fakes.storage.data.get('userInfo')).toEqual(user.userInfo);
+    expect(fakes.ui.toasts).toEqual([{ text: '登录成功', duration: 2000, mask: false, icon: 'success' }]);
+    vi.advanceTimersByTime(999);
+    expect(pageStack.currentPath()).toBe('pages/public/login');
+    vi.advanceTimersByTime(1);
+    expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/tab-bar/user/index']);
+  });
+
+  it('passes pushUrl through when the sign-in screen received one', async () => {
+    const user = setUp(signInAnswers(5, aunt));
+    await user.login({ mobilePhone: '13800000005', smsCode: '1', pushUrl: 'pages/find/classroom' });
+    expect(fakes.net.sent[0]?.json).toEqual({ mobilePhone: '13800000005', smsCode: '1', pushUrl: 'pages/find/classroom' });
+  });
+
+  it.each([
+    { role: 4, name: 'platform staff' },
+    { role: 3, name: 'a salesperson' },
+  ])('signs $name in with the staff record', async ({ role }) => {
+    const user = setUp(signInAnswers(role, staff));
+    expect(await user.login({ mobilePhone: '13800000003', smsCode: '1' })).toBe(true);
+    expect(fakes.net.paths()).toEqual([USER_API.LOGIN, USER_API.GET_ROLE, USER_API.GET_STAFF_INFO]);
+    vi.advanceTimersByTime(1000);
+    expect(pageStack.currentPath()).toBe('pages/tab-bar/user/index');
+  });
+
+  it('signs a channel partner in at once, loading no record and yielding nothing', async () => {
+    const user = setUp(signInAnswers(8, null));
+    expect(await user.login({ mobilePhone: '13800000008', smsCode: '1' })).toBeUndefined();
+    expect(fakes.net.paths()).toEqual([USER_API.LOGIN, USER_API.GET_ROLE]);
+    expect(fakes.ui.texts()).toEqual(['登录成功']);
+    expect(pageStack.currentPath()).toBe('pages/tab-bar/user/index');
+  });
+
+  it('treats a failed role request as staff and loads the staff record', async () => {
+    const user = setUp(signInAnswers(null, staff, fail(500, '角色查询失败')));
+    expect(await user.login({ mobilePhone: '13800000003', smsCode: '1' })).toBe(true);
+    expect(user.getRole).toBeNull();
+    expect(fakes.net.paths().at(-1)).toBe(USER_API.GET_STAFF_INFO);
+  });
+
+  it('yields false when the sign-in request fails, storing nothing', async () => {
+    const user = setUp({ [USER_API.LOGIN]: fail(400, '验证码错误') });
+    expect(await user.login({ mobilePhone: '13800000005', smsCode: '000000' })).toBe(false);
+    expect(user.hasLogin).toBe(false);
+    expect(fakes.secure.data.has('accessToken')).toBe(false);
+    expect(fakes.ui.texts()).toEqual(['验证码错误']);
+  });
+
+  it('takes an aunt without a name to the first-time profile, without "登录成功"', async () => {
+    const user = setUp(signInAnswers(5, { ...aunt, name: '' }));
+    expect(await user.login({ mobilePhone: '13800000006', smsCode: '1' })).toBeUndefined();
+    expect(fakes.ui.texts()).toEqual([]);
+    expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/userinfo/fristfill']);
+  });
+
+  it('takes a staff member without a name to the home tab', async () => {
+    const user = setUp(signInAnswers(3, { ...staff, name: '' }));
+    expect(await user.login({ mobilePhone: '13800000009', smsCode: '1' })).toBeUndefined();
+    expect(fakes.ui.texts()).toEqual([]);
+    expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/tab-bar/home/index']);
+  });
+});
+
+describe('user store: records', () => {
+  it('getUserInfo makes no request when the role is not 5', async () => {
+    const user = setUp({}, 'tok');
+    user.setRole(3);
+    expect(await user.getUserInfo()).toBeUndefined();
+    expect(fakes.net.sent).toEqual([]);
+  });
+
+  it('rejects options that are not a record', async () => {
+    const user = setUp({}, 'tok');
+    user.setRole(5);
+    await expect(user.getUserInfo('x')).rejects.toThrow('getUserInfo参数必须为对象');
+    await expect(user.getStaffInfo([])).rejects.toThrow('getUserInfo参数必须为对象');
+  });
+
+  it('yields false when signed out, without a request', async () => {
+    const user = setUp({});
+    user.setRole(5);
+    expect(user.hasLogin).toBe(false);
+    expect(await user.getUserInfo()).toBe(false);
+    expect(fakes.net.sent).toEqual([]);
+  });
+
+  it('keeps the previous record when a reload fails', async () => {
+    const user = setUp({ [USER_API.GET_USER_INFO]: ok(aunt) }, 'tok');
+    user.setRole(5);
+    await user.getUserInfo();
+    fakes.net.answers[USER_API.GET_USER_INFO] = fail(500, '服务繁忙');
+    expect(await user.getUserInfo()).toBe(false);
+    expect(user.userInfo.name).toBe('王秀英');
+    expect(fakes.storage.data.get('userInfo')).toMatchObject({ name: '王秀英' });
+  });
+
+  it('counts a stored empty token as signed out', () => {
+    const user = setUp({}, '');
+    expect(user.hasLogin).toBe(false);
+  });
+
+  it('logout clears token and record but keeps the role', async () => {
+    const user = setUp({ [USER_API.GET_USER_INFO]: ok(aunt) }, 'tok');
+    user.setRole(5);
+    await user.getUserInfo();
+    user.logout();
+    expect(user.hasLogin).toBe(false);
+    expect(user.userInfo).toEqual({});
+    expect(user.getRole).toBe(5);
+    expect(fakes.secure.data.has('accessToken')).toBe(false);
+    expect(fakes.storage.data.has('userInfo')).toBe(false);
+  });
+
+  it('loginNav opens the path for a bound, signed-in user and the sign-in screen otherwise', async () => {
+    const user = setUp({ [USER_API.GET_USER_INFO]: ok(aunt) }, 'tok');
+    pageStack.switchTab('pages/tab-bar/user/index');
+    user.setRole(5);
+    await user.getUserInfo();
+    expect(user.loginNav('pages/set/set')).toBe(true);
+    expect(pageStack.currentPath()).toBe('pages/set/set');
+    user.logout();
+    expect(user.loginNav('pages/set/set')).toBe(false);
+    expect(pageStack.currentPath()).toBe('pages/public/login');
+  });
+});

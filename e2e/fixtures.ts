@@ -1,0 +1,65 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { build } from '../sandbox/src/server';
+
+export const SMS_CODE = '246810';
+
+interface WorkerFixtures {
+  sandbox: { url: string; app: FastifyInstance };
+}
+
+interface TestFixtures {
+  /** Resets the sandbox before the test and talks to its controls. */
+  api: SandboxControls;
+}
+
+export class SandboxControls {
+  constructor(readonly url: string) {}
+
+  async post(path: string, body: unknown = {}): Promise<unknown> {
+    const res = await fetch(this.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return res.json();
+  }
+  async get(path: string): Promise<{ code: number; msg: string; data: unknown }> {
+    return (await fetch(this.url + path)).json() as Promise<{ code: number; msg: string; data: unknown }>;
+  }
+  reset = () => this.post('/__sandbox/reset');
+  fault = (fault: { path: string; mode: string; times?: number; status?: number; code?: number; msg?: string; delayMs?: number }) =>
+    this.post('/__sandbox/faults', fault);
+  setLatestVersion = (version: string | null) => this.post('/__sandbox/version', { version });
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await build({ smsCode: SMS_CODE, logger: false });
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      await use({ url: address, app });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
+  api: async ({ sandbox }, use) => {
+    const api = new SandboxControls(sandbox.url);
+    await api.reset();
+    await use(api);
+  },
+});
+
+export { expect };
+
+/** Signs in through the sign-in screen as a user would. */
+export async function signIn(page: Page, mobilePhone: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号码').fill(mobilePhone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /重新获取/ })).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** The visible screen's frame, found by its page path. */
+export function screen(page: Page, path: string) {
+  return page.locator(`section[data-page="${path}"]`);
+}

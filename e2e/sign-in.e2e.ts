@@ -1,0 +1,192 @@
+import { expect, screen, signIn, SMS_CODE, test } from './fixtures';
+
+const LOGIN = 'pages/public/login';
+const USER_TAB = 'pages/tab-bar/user/index';
+
+function toast(page: import('@playwright/test').Page, text: string) {
+  return page.locator('.van-toast').filter({ hasText: text });
+}
+
+test.describe('sign-in', () => {
+  test('a fresh start shows the sign-in screen as the only screen', async ({ page, api }) => {
+    void api;
+    await page.goto('/');
+    const login = screen(page, LOGIN);
+    await expect(login.getByRole('heading', { name: '登录' })).toBeVisible();
+    await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible();
+    await expect(login.getByText('+86')).toBeVisible();
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    await expect(page.locator('section[data-page]')).toHaveCount(1);
+    // The back arrow has nowhere to go.
+    await login.getByRole('button', { name: '返回' }).click();
+    await expect(login).toBeVisible();
+  });
+
+  test('the resend lock counts down, blocks a second request and ends after 60 s', async ({ page, api }) => {
+    void api;
+    await page.clock.install();
+    await page.goto('/');
+    const smsRequests: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/sms/getSms') && smsRequests.push(r.url()));
+    await page.getByPlaceholder('请输入手机号码').fill('13800000005');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    const lock = page.getByRole('button', { name: /^重新获取 \(\d+\)$/ });
+    await expect(lock).toHaveText('重新获取 (60)');
+    await page.clock.runFor(3000);
+    await expect(lock).toHaveText('重新获取 (57)');
+    await lock.click({ force: true });
+    await page.clock.runFor(56000);
+    await expect(lock).toHaveText('重新获取 (1)');
+    expect(smsRequests).toHaveLength(1);
+    await page.clock.runFor(1000);
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+    const code = await api.get('/__sandbox/sms?mobilePhone=13800000005');
+    expect(code.data).toEqual({ code: SMS_CODE });
+  });
+
+  test('the local checks toast in order and send nothing', async ({ page, api }) => {
+    void api;
+    await page.goto('/');
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/aunt/login') && sent.push(r.url()));
+    const submit = page.getByRole('button', { name: '登录', exact: true });
+    await submit.click();
+    await expect(toast(page, '请输入手机号码')).toBeVisible();
+    await page.getByPlaceholder('请输入手机号码').fill('11800000005');
+    await submit.click();
+    await expect(toast(page, '请输入正确的手机号码')).toBeVisible();
+    await page.getByPlaceholder('请输入手机号码').fill('12800000005');
+    await submit.click();
+    await expect(toast(page, '请输入验证码')).toBeVisible();
+    expect(sent).toEqual([]);
+    await expect(submit).toBeEnabled();
+  });
+
+  for (const { who, mobile } of [
+    { who: 'an aunt', mobile: '13800000005' },
+    { who: 'a salesperson', mobile: '13800000003' },
+    { who: 'a channel partner', mobile: '13800000008' },
+  ]) {
+    test(`${who} signs in and lands on the "我的" tab`, async ({ page, api }) => {
+      void api;
+      await page.goto('/');
+      await signIn(page, mobile);
+      await expect(toast(page, '登录成功')).toBeVisible();
+      const mine = screen(page, USER_TAB);
+      await expect(mine.getByRole('heading', { name: '我的' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+      await expect(screen(page, LOGIN)).toHaveCount(0);
+    });
+  }
+
+  test('an aunt without a name lands on the first-time profile', async ({ page, api }) => {
+    void api;
+    await page.goto('/');
+    await signIn(page, '13800000006');
+    const profile = screen(page, 'pages/userinfo/fristfill');
+    await expect(profile.getByRole('heading', { name: '完善资料' })).toBeVisible();
+    await expect(profile.getByRole('button', { name: '重新登录' })).toBeVisible();
+    await expect(toast(page, '登录成功')).toHaveCount(0);
+  });
+
+  test('signing in elsewhere sends the first device back to sign-in on its next request', async ({ page, browser, api, baseURL }) => {
+    void api;
+    await page.goto('/');
+    await signIn(page, '13800000005');
+    await expect(screen(page, USER_TAB)).toBeVisible();
+
+    const other = await browser.newContext({ baseURL, locale: 'zh-CN' });
+    const second = await other.newPage();
+    await second.goto('/');
+    await signIn(second, '13800000005');
+    await expect(screen(second, USER_TAB)).toBeVisible();
+    await other.close();
+
+    // The next start asks for the role with the superseded token.
+    await page.reload();
+    await expect(toast(page, '当前账号在其他设备上登录,请重新登录')).toBeVisible();
+    await expect(screen(page, LOGIN)).toBeVisible();
+    await expect(page.locator('section[data-page]')).toHaveCount(1);
+  });
+
+  test('a network failure shows "网络错误" once and the screen keeps working', async ({ page, api }) => {
+    await page.goto('/');
+    await api.fault({ path: '/api/sms/getSms', mode: 'offline', times: 1 });
+    await page.getByPlaceholder('请输入手机号码').fill('13800000005');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(page, '网络错误')).toBeVisible();
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByRole('button', { name: '重新获取 (60)' })).toBeVisible();
+  });
+
+  test('an HTTP 500 shows the server-error text', async ({ page, api }) => {
+    await page.goto('/');
+    await api.fault({ path: '/api/sms/getSms', mode: 'status', status: 500, times: 1 });
+    await page.getByPlaceholder('请输入手机号码').fill('13800000005');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(page, '服务器异常，请稍后再试，或联系客服人员')).toBeVisible();
+  });
+
+  test('a malformed number is refused by the server with its message, and nothing changes', async ({ page, api }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('请输入手机号码').fill('1380000');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(page, '手机号码格式不正确')).toBeVisible();
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+    const last = await api.get('/__sandbox/sms?mobilePhone=1380000');
+    expect(last.code).not.toBe(200);
+  });
+
+  test('a wrong code is refused and the user may try again', async ({ page, api }) => {
+    void api;
+    await page.goto('/');
+    await page.getByPlaceholder('请输入手机号码').fill('13800000005');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByPlaceholder('请输入验证码').fill('000000');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toast(page, '验证码错误')).toBeVisible();
+    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(screen(page, USER_TAB)).toBeVisible();
+  });
+
+  test('the consent links open the agreements', async ({ page, api }) => {
+    void api;
+    await page.goto('/');
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    await expect(screen(page, 'pages/agreement/agreement')).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, LOGIN)).toBeVisible();
+    await expect(screen(page, 'pages/agreement/agreement')).toHaveCount(0);
+  });
+});
+
+test.describe('launch', () => {
+  test('a newer version shows "发现新版本"; "暂不更新" stays, "立即更新" opens the upgrade screen', async ({ page, api }) => {
+    await api.setLatestVersion('1.7.0');
+    await page.goto('/');
+    const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本' });
+    await expect(dialog).toContainText('是否立即前往更新?');
+    await dialog.getByRole('button', { name: '暂不更新' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(screen(page, LOGIN)).toBeVisible();
+    await page.reload();
+    await page.getByRole('dialog').filter({ hasText: '发现新版本' }).getByRole('button', { name: '立即更新' }).click();
+    await expect(screen(page, 'pages/upgrade/upgrade').getByRole('heading', { name: '更新版本' })).toBeVisible();
+  });
+
+  test('a signed-in start goes to the home tab and records the city code', async ({ page, api }) => {
+    void api;
+    await page.goto('/');
+    await signIn(page, '13800000005');
+    await expect(screen(page, USER_TAB)).toBeVisible();
+    await page.reload();
+    await expect(screen(page, 'pages/tab-bar/home/index')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('cityCode'))).toBe('"591"');
+    // The token is not kept in readable storage.
+    const plain = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(plain).not.toMatch(/accessToken/);
+  });
+});
