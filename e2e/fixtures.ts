@@ -26,6 +26,7 @@ export class SandboxControls {
   reset = () => this.post('/__sandbox/reset');
   fault = (fault: { path: string; mode: string; times?: number; status?: number; code?: number; msg?: string; delayMs?: number }) =>
     this.post('/__sandbox/faults', fault);
+  clearFaults = async () => (await fetch(`${this.url}/__sandbox/faults`, { method: 'DELETE' })).json();
   setLatestVersion = (version: string | null) => this.post('/__sandbox/version', { version });
 }
 

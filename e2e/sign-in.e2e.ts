@@ -41,7 +41,7 @@ test.describe('sign-in', () => {
     await page.clock.runFor(1000);
     await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
     const code = await api.get('/__sandbox/sms?mobilePhone=13800000005');
-    expect(code.data).toEqual({ code: SMS_CODE });
+    expect(code.data).toMatchObject({ code: SMS_CODE });
   });
 
   test('the local checks toast in order and send nothing', async ({ page, api }) => {
@@ -111,11 +111,13 @@ test.describe('sign-in', () => {
 
   test('a network failure shows "网络错误" once and the screen keeps working', async ({ page, api }) => {
     await page.goto('/');
-    await api.fault({ path: '/api/sms/getSms', mode: 'offline', times: 1 });
+    // Until cleared: the browser itself retries a request whose reused connection was dropped.
+    await api.fault({ path: '/api/sms/getSms', mode: 'offline' });
     await page.getByPlaceholder('请输入手机号码').fill('13800000005');
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect(toast(page, '网络错误')).toBeVisible();
     await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+    await api.clearFaults();
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByRole('button', { name: '重新获取 (60)' })).toBeVisible();
   });

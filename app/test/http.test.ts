@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_API } from '../src/common/api';
 import { http, isPass, mymsg, SERVER_MSG } from '../src/common/http';
 import { pageStack } from '../src/platform/navigation';
-import { fail, installFakes, ok, type Fakes } from './support/platform';
+import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 
 const PATH = USER_API.GET_ROLE;
 let fakes: Fakes;
@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 describe('HttpRequest envelope mapping', () => {
-  const cases: Array<{ name: string; answer: Parameters<typeof installFakes>[0][string] | undefined; code: number; msg: string; toast: string | null }> = [
+  const cases: Array<{ name: string; answer: Answer | undefined; code: number; msg: string; toast: string | null }> = [
     { name: 'success is handed on without a toast', answer: ok(5), code: 200, msg: '', toast: null },
     { name: 'a request that did not complete is a network error', answer: undefined, code: -10000000, msg: '网络错误', toast: '网络错误' },
     { name: 'HTTP 500 fails whatever its body says', answer: { envelope: { code: 200, msg: '', data: 5 }, status: 500 }, code: -200000, msg: SERVER_MSG, toast: SERVER_MSG },
