@@ -1,0 +1,89 @@
+import type { Fault } from '../domain/faults.ts';
+import type { LatestVersion } from '../domain/versions.ts';
+import { CONTROL } from '../paths.ts';
+import { html, SafeHtml } from './html.ts';
+
+export interface ConsoleAccount {
+  mobilePhone: string;
+  role: number;
+  roleName: string;
+  name: string;
+  state: string;
+  signedIn: boolean;
+}
+
+export interface ConsoleSms {
+  mobilePhone: string;
+  code: string;
+  sentAt: number;
+}
+
+export interface ConsoleView {
+  accounts: readonly ConsoleAccount[];
+  sms: readonly ConsoleSms[];
+  faults: readonly Fault[];
+  latestVersion: LatestVersion | null;
+}
+
+const STYLE = new SafeHtml(`
+body{margin:0;font:15px/1.5 system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#f5f5f5}
+header{background:#F00E5C;color:#fff;padding:12px 16px}h1{font-size:18px;margin:0}
+main{max-width:760px;margin:0 auto;padding:8px 12px 32px}section{background:#fff;border-radius:8px;margin:12px 0;padding:8px 12px;overflow-x:auto}
+h2{font-size:16px;margin:4px 0 8px}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #eee;white-space:nowrap}
+th{color:#888;font-weight:normal}.empty{color:#999}code{font-size:16px;font-weight:bold;letter-spacing:1px}
+button{background:#F00E5C;color:#fff;border:0;border-radius:20px;padding:8px 24px;font-size:15px}`);
+
+function time(ms: number): string {
+  return new Date(ms).toLocaleString('zh-CN', { hour12: false });
+}
+
+function accountsTable(accounts: readonly ConsoleAccount[]): SafeHtml {
+  const rows = accounts.map(
+    (a) => html`<tr><td>${a.mobilePhone}</td><td>${a.role} ${a.roleName}</td><td>${a.name || '（空）'}</td><td>${a.state}</td><td>${a.signedIn ? '已登录' : ''}</td></tr>`,
+  );
+  return html`<table><thead><tr><th>手机号 mobile</th><th>角色 role</th><th>姓名 name</th><th>状态 state</th><th>会话</th></tr></thead><tbody>${rows}</tbody></table>`;
+}
+
+function smsTable(sms: readonly ConsoleSms[]): SafeHtml {
+  if (sms.length === 0) return html`<p class="empty">还没有发送过验证码 · no codes sent yet</p>`;
+  const rows = sms.map((m) => html`<tr><td>${m.mobilePhone}</td><td><code>${m.code}</code></td><td>${time(m.sentAt)}</td></tr>`);
+  return html`<table><thead><tr><th>手机号</th><th>验证码 code</th><th>时间 sent</th></tr></thead><tbody>${rows}</tbody></table>`;
+}
+
+function faultsTable(faults: readonly Fault[]): SafeHtml {
+  if (faults.length === 0) return html`<p class="empty">无 · none</p>`;
+  const rows = faults.map(
+    (f) => html`<tr><td>${f.path}</td><td>${f.mode}</td><td>${f.remaining ?? '∞'}</td><td>${detail(f)}</td></tr>`,
+  );
+  return html`<table><thead><tr><th>path</th><th>mode</th><th>剩余 left</th><th>详情</th></tr></thead><tbody>${rows}</tbody></table>`;
+}
+
+function detail(fault: Fault): string {
+  switch (fault.mode) {
+    case 'status':
+      return `HTTP ${fault.status}`;
+    case 'code':
+      return `code ${fault.code} ${fault.msg}`;
+    case 'delay':
+      return `${fault.delayMs} ms`;
+    default:
+      return '';
+  }
+}
+
+/** The sandbox console: accounts, the codes sent, the faults in play and a reset button. */
+export function renderConsole(view: ConsoleView): string {
+  const version = view.latestVersion
+    ? html`<p>检查更新将报告新版本 <b>${view.latestVersion.version}</b></p>`
+    : html`<p class="empty">检查更新报告已是最新版本 · no newer version</p>`;
+  return html`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>禾澜员工通 · 沙盒控制台</title><style>${STYLE}</style></head>
+<body><header><h1>禾澜员工通 · 沙盒控制台 sandbox console</h1></header><main>
+<section><h2>账号 Accounts</h2>${accountsTable(view.accounts)}</section>
+<section><h2>最近发送的验证码 Last SMS codes</h2>${smsTable(view.sms)}</section>
+<section><h2>故障 Faults</h2>${faultsTable(view.faults)}</section>
+<section><h2>版本 Version</h2>${version}</section>
+<section><h2>重置 Reset</h2><form method="post" action="${CONTROL.RESET}"><p>恢复种子数据，清除验证码、登录会话和故障。</p><button type="submit">重置沙盒 Reset</button></form></section>
+</main></body></html>`.text;
+}

@@ -1,0 +1,141 @@
+import { randomBytes } from 'node:crypto';
+import { Type, type Static } from 'typebox';
+import { ApiError, CODE } from '../envelope.ts';
+import { emptyProfile, type AuntProfile } from './profile.ts';
+import { AUNT_ROLE, PARTNER_ROLE, type StaffRole } from './roles.ts';
+import { consumeCode, type SmsBook } from './sms.ts';
+
+export const StaffRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  avatar: Type.String(),
+  mobilePhone: Type.String(),
+  role: Type.Integer(),
+  storeName: Type.String(),
+});
+export type StaffRecord = Static<typeof StaffRecord>;
+
+export interface PartnerRecord {
+  id: number;
+  name: string;
+  mobilePhone: string;
+}
+
+interface AccountBase {
+  mobilePhone: string;
+  /** What the account stands for in the demo, shown on the console; null for accounts made by sign-in. */
+  note: string | null;
+}
+
+export interface AuntAccount extends AccountBase {
+  role: typeof AUNT_ROLE;
+  profile: AuntProfile;
+}
+
+export interface StaffAccount extends AccountBase {
+  role: StaffRole;
+  staff: StaffRecord;
+}
+
+export interface PartnerAccount extends AccountBase {
+  role: typeof PARTNER_ROLE;
+  partner: PartnerRecord;
+}
+
+export type Account = AuntAccount | StaffAccount | PartnerAccount;
+
+export interface Session {
+  mobilePhone: string;
+  superseded: boolean;
+  issuedAt: number;
+  pushUrl: string | null;
+}
+
+export interface AccountBook {
+  accounts: Map<string, Account>;
+  /** Every token ever issued since the last reset, superseded ones included. */
+  sessions: Map<string, Session>;
+  liveTokens: Map<string, string>;
+  nextAuntId: number;
+}
+
+export function createAccountBook(accounts: readonly Account[], nextAuntId: number): AccountBook {
+  return {
+    accounts: new Map(accounts.map((account) => [account.mobilePhone, account])),
+    sessions: new Map(),
+    liveTokens: new Map(),
+    nextAuntId,
+  };
+}
+
+export interface Credentials {
+  mobilePhone: string;
+  smsCode: string;
+  pushUrl?: string;
+}
+
+/** Signs in with the last code sent to the number; an unknown number becomes a new aunt. Yields the new token. */
+export function signIn(book: AccountBook, sms: SmsBook, credentials: Credentials, now: number): string {
+  consumeCode(sms, credentials.mobilePhone, credentials.smsCode, now);
+  const account = book.accounts.get(credentials.mobilePhone) ?? addAunt(book, credentials.mobilePhone);
+  return openSession(book, account.mobilePhone, credentials.pushUrl ?? null, now);
+}
+
+function addAunt(book: AccountBook, mobilePhone: string): AuntAccount {
+  const account: AuntAccount = {
+    mobilePhone,
+    role: AUNT_ROLE,
+    note: null,
+    profile: emptyProfile(book.nextAuntId, mobilePhone),
+  };
+  book.nextAuntId += 1;
+  book.accounts.set(mobilePhone, account);
+  return account;
+}
+
+/** One live token per account: a new one supersedes the previous. */
+function openSession(book: AccountBook, mobilePhone: string, pushUrl: string | null, now: number): string {
+  const previous = book.liveTokens.get(mobilePhone);
+  const previousSession = previous === undefined ? undefined : book.sessions.get(previous);
+  if (previousSession) previousSession.superseded = true;
+  const token = randomBytes(32).toString('base64url');
+  book.sessions.set(token, { mobilePhone, superseded: false, issuedAt: now, pushUrl });
+  book.liveTokens.set(mobilePhone, token);
+  return token;
+}
+
+export function authenticate(book: AccountBook, token: string | undefined): Account {
+  const session = token ? book.sessions.get(token) : undefined;
+  const account = session ? book.accounts.get(session.mobilePhone) : undefined;
+  if (!session || !account) throw new ApiError(CODE.NOT_SIGNED_IN, '请先登录');
+  if (session.superseded) throw new ApiError(CODE.SIGNED_IN_ELSEWHERE, '当前账号在其他设备上登录');
+  return account;
+}
+
+export function isSignedIn(book: AccountBook, mobilePhone: string): boolean {
+  return book.liveTokens.has(mobilePhone);
+}
+
+const NOT_ALLOWED = '无权访问';
+
+export function auntProfileOf(account: Account): AuntProfile {
+  if (account.role !== AUNT_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  return account.profile;
+}
+
+export function staffRecordOf(account: Account): StaffRecord {
+  if (account.role === AUNT_ROLE || account.role === PARTNER_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  return account.staff;
+}
+
+/** The display name of any account, for the console. */
+export function accountName(account: Account): string {
+  switch (account.role) {
+    case AUNT_ROLE:
+      return account.profile.name;
+    case PARTNER_ROLE:
+      return account.partner.name;
+    default:
+      return account.staff.name;
+  }
+}

@@ -1,0 +1,62 @@
+import { Type, type Static } from 'typebox';
+
+export const FaultMode = Type.Enum(['offline', 'status', 'code', 'delay', 'non-json']);
+export type FaultMode = Static<typeof FaultMode>;
+
+export const FaultSetting = Type.Object({
+  path: Type.String({
+    pattern: '^(\\*|/(api|com|file|house|geo)(/[^?#]*)?)$',
+    errorMessage: 'path 须为 * 或以 /api、/com、/file、/house、/geo 开头的路径',
+  }),
+  mode: FaultMode,
+  times: Type.Optional(Type.Integer({ minimum: 1 })),
+  status: Type.Optional(Type.Integer({ minimum: 201, maximum: 599 })),
+  code: Type.Optional(Type.Integer()),
+  msg: Type.Optional(Type.String({ maxLength: 200 })),
+  delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+});
+export type FaultSetting = Static<typeof FaultSetting>;
+
+export const Fault = Type.Object({
+  path: Type.String(),
+  mode: FaultMode,
+  /** Requests left that the fault applies to; null until cleared. */
+  remaining: Type.Union([Type.Integer(), Type.Null()]),
+  status: Type.Integer(),
+  code: Type.Integer(),
+  msg: Type.String(),
+  delayMs: Type.Integer(),
+});
+export type Fault = Static<typeof Fault>;
+
+export const ANY_PATH = '*';
+
+const DEFAULTS = { status: 500, code: 500, msg: '沙盒模拟的服务器故障', delayMs: 3000 } as const;
+
+/** Adds a fault; a fault already set for the same path is replaced. */
+export function addFault(faults: Fault[], setting: FaultSetting): Fault {
+  const fault: Fault = {
+    path: setting.path,
+    mode: setting.mode,
+    remaining: setting.times ?? null,
+    status: setting.status ?? DEFAULTS.status,
+    code: setting.code ?? DEFAULTS.code,
+    msg: setting.msg ?? DEFAULTS.msg,
+    delayMs: setting.delayMs ?? DEFAULTS.delayMs,
+  };
+  const index = faults.findIndex((existing) => existing.path === setting.path);
+  if (index === -1) faults.push(fault);
+  else faults[index] = fault;
+  return fault;
+}
+
+/** The fault for one request to `path` (an exact path before "*"); counts the use and drops a fault that is used up. */
+export function takeFault(faults: Fault[], path: string): Fault | null {
+  const fault = faults.find((f) => f.path === path) ?? faults.find((f) => f.path === ANY_PATH);
+  if (!fault) return null;
+  if (fault.remaining !== null) {
+    fault.remaining -= 1;
+    if (fault.remaining === 0) faults.splice(faults.indexOf(fault), 1);
+  }
+  return { ...fault };
+}

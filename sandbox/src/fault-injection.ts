@@ -1,0 +1,34 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { SandboxContext } from './context.ts';
+import { takeFault } from './domain/faults.ts';
+import { fail } from './envelope.ts';
+import { isApiPath, pathOf } from './paths.ts';
+
+const GATEWAY_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><p>nginx</p></body></html>';
+
+/** Plays the configured faults on API paths, before any route (or the 404 handler) runs. */
+export function faultHook(context: SandboxContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url);
+    if (!isApiPath(path)) return;
+    const fault = takeFault(context.state.faults, path);
+    if (!fault) return;
+    switch (fault.mode) {
+      case 'offline':
+        reply.hijack();
+        request.raw.destroy();
+        return reply;
+      case 'status':
+        // A body that claims success, so that clients learn to trust the status instead.
+        return reply.code(fault.status).send({ code: 200, msg: 'success', data: null });
+      case 'code':
+        return reply.code(200).send(fail(fault.code, fault.msg));
+      case 'non-json':
+        return reply.code(200).type('text/html; charset=utf-8').send(GATEWAY_PAGE);
+      case 'delay':
+        await sleep(fault.delayMs);
+        return;
+    }
+  };
+}

@@ -1,0 +1,26 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The built app on the same origin: hashed assets cached for good, everything else revalidated. */
+export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, options) => {
+  const appDir = resolve(options.appDir);
+  const assets = join(appDir, 'assets') + sep;
+  if (!existsSync(join(appDir, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(`禾澜员工通 sandbox: the app is not built yet (${appDir} is missing).\nrun npm run build, then restart the sandbox.\n`),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders(reply, path) {
+      reply.header('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache');
+    },
+  });
+};

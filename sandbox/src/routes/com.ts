@@ -1,0 +1,26 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { USER_API } from '../../../app/src/common/api.ts';
+import type { SandboxContext } from '../context.ts';
+import { updateFor, VersionRecord } from '../domain/versions.ts';
+import { answers, ok } from '../envelope.ts';
+import { CONTROL } from '../paths.ts';
+import { VersionName } from '../schemas.ts';
+
+const CheckQuery = Type.Object({
+  appid: Type.String({ minLength: 1, maxLength: 100 }),
+  version: VersionName,
+  system: Type.Enum(['android', 'ios'], { errorMessage: 'system 须为 android 或 ios' }),
+});
+
+/** The version service. */
+export const comRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+  app.get(
+    USER_API.CHECK_UPDATE,
+    { schema: { querystring: CheckQuery, response: answers(VersionRecord) } },
+    async (request) => {
+      const packagesUrl = `${request.protocol}://${request.host}${CONTROL.PACKAGES}`;
+      return ok(updateFor(context.state.latestVersion, request.query.version, packagesUrl));
+    },
+  );
+};

@@ -1,0 +1,19 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { GeoAddress, reverseGeocode } from '../domain/geo.ts';
+import { answers, ok } from '../envelope.ts';
+import { GEO_REVERSE } from '../paths.ts';
+
+const Coordinates = Type.Object({
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+});
+
+/** The reverse geocoder that the app's location service asks (WGS-84 in, address out). */
+export const geoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    GEO_REVERSE,
+    { schema: { querystring: Coordinates, response: answers(Type.Object({ address: GeoAddress })) } },
+    async (request) => ok({ address: reverseGeocode(request.query) }),
+  );
+};

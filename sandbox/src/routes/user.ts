@@ -1,0 +1,57 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { USER_API } from '../../../app/src/common/api.ts';
+import type { SandboxContext } from '../context.ts';
+import { auntProfileOf, signIn, staffRecordOf, StaffRecord } from '../domain/accounts.ts';
+import { AuntProfile } from '../domain/profile.ts';
+import { sendCode } from '../domain/sms.ts';
+import { answers, ok } from '../envelope.ts';
+import { MobilePhone, NoQuery, TokenHeaders } from '../schemas.ts';
+import { signedIn } from '../session.ts';
+
+const SignInBody = Type.Object({
+  mobilePhone: MobilePhone,
+  smsCode: Type.String({ maxLength: 32 }),
+  pushUrl: Type.Optional(Type.String({ maxLength: 2000 })),
+});
+
+/** Sign-in and the signed-in user's role and record. */
+export const userRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+  app.get(
+    USER_API.GET_SMS,
+    { schema: { querystring: Type.Object({ mobilePhone: MobilePhone }), response: answers(Type.Null()) } },
+    async (request) => {
+      const { settings, state } = context;
+      const message = sendCode(state.sms, request.query.mobilePhone, Date.now(), settings.smsCode);
+      settings.notice(`[sms] ${message.mobilePhone} → ${message.code}`);
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  app.post(
+    USER_API.LOGIN,
+    { schema: { body: SignInBody, response: answers(Type.Object({ accessToken: Type.String() })) } },
+    async (request) => {
+      const { accounts, sms } = context.state;
+      return ok({ accessToken: signIn(accounts, sms, request.body, Date.now()) }, '登录成功');
+    },
+  );
+
+  app.get(
+    USER_API.GET_ROLE,
+    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(Type.Integer()) } },
+    async (request) => ok(signedIn(context, request).role),
+  );
+
+  app.get(
+    USER_API.GET_USER_INFO,
+    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(AuntProfile) } },
+    async (request) => ok(auntProfileOf(signedIn(context, request))),
+  );
+
+  app.get(
+    USER_API.GET_STAFF_INFO,
+    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(StaffRecord) } },
+    async (request) => ok(staffRecordOf(signedIn(context, request))),
+  );
+};

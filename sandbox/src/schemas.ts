@@ -1,0 +1,16 @@
+import { Type } from 'typebox';
+
+/** Mainland mobile number: 11 digits, first 1, second 2 to 9. */
+export const MOBILE_PATTERN = '^1[2-9]\\d{9}$';
+
+/** `errorMessage` is the sandbox's own annotation: the msg shown when the field fails validation. */
+export const MobilePhone = Type.String({ pattern: MOBILE_PATTERN, errorMessage: '手机号码格式不正确' });
+
+export const VERSION_PATTERN = '^\\d{1,5}(\\.\\d{1,5}){0,3}$';
+
+export const VersionName = Type.String({ pattern: VERSION_PATTERN, errorMessage: '版本号格式不正确，应如 1.6.0' });
+
+/** The session token travels in the `accessToken` header (lower-cased by Node). */
+export const TokenHeaders = Type.Object({ accesstoken: Type.Optional(Type.String()) });
+
+export const NoQuery = Type.Object({});

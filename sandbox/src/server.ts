@@ -1,0 +1,35 @@
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createContext, resolveSettings, type SandboxOptions } from './context.ts';
+import { errorHandler } from './errors.ts';
+import { validatorCompiler } from './validation.ts';
+import { faultHook } from './fault-injection.ts';
+import { appRoutes } from './routes/app.ts';
+import { comRoutes } from './routes/com.ts';
+import { geoRoutes } from './routes/geo.ts';
+import { sandboxRoutes } from './routes/sandbox.ts';
+import { userRoutes } from './routes/user.ts';
+
+export type { SandboxOptions } from './context.ts';
+
+/** Builds one independent sandbox server with its own state; `listen` is the caller's business. */
+export async function build(options: SandboxOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(options);
+  const context = createContext(settings);
+  const app = Fastify({ logger: settings.logger });
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setErrorHandler(errorHandler(settings.notice));
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send(`404 Not Found: ${request.method} ${request.url}\n`),
+  );
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  app.addHook('onRequest', faultHook(context));
+
+  await app.register(userRoutes, { context });
+  await app.register(comRoutes, { context });
+  await app.register(geoRoutes);
+  await app.register(sandboxRoutes, { context });
+  await app.register(appRoutes, { appDir: settings.appDir });
+  return app;
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { USER_API } from '../../app/src/common/api.ts';
+import { CONTROL } from '../src/paths.ts';
+import { call, sandbox, signIn, SMS_CODE } from './helpers.ts';
+
+describe(`POST ${CONTROL.RESET}`, () => {
+  it('goes back to the seed: tokens, codes, faults and new accounts are gone', async () => {
+    const { app } = await sandbox();
+    const token = await signIn(app, '15912345678');
+    await call(app, 'GET', USER_API.GET_SMS, { query: { mobilePhone: '13800000005' } });
+    await call(app, 'POST', CONTROL.FAULTS, { body: { path: USER_API.GET_USER_INFO, mode: 'status' } });
+
+    expect(await call(app, 'POST', CONTROL.RESET)).toEqual({ code: 200, msg: '沙盒已重置', data: null });
+
+    expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(-20000);
+    expect((await call(app, 'GET', CONTROL.SMS, { query: { mobilePhone: '13800000005' } })).code).toBe(404);
+    expect(await call(app, 'POST', USER_API.LOGIN, { body: { mobilePhone: '13800000005', smsCode: SMS_CODE } })).toMatchObject({ code: 400 });
+    expect((await call(app, 'GET', CONTROL.FAULTS)).data).toEqual([]);
+    const page = (await app.inject({ url: CONTROL.CONSOLE })).body;
+    expect(page).not.toContain('15912345678');
+    expect(page).toContain('13800000009');
+  });
+
+  it.each([
+    { name: 'no body', headers: {} },
+    { name: 'an empty JSON body', headers: { 'content-type': 'application/json' } },
+  ])('accepts a request with $name', async ({ headers }) => {
+    const { app } = await sandbox();
+    const token = await signIn(app, '13800000005');
+    const response = await app.inject({ method: 'POST', url: CONTROL.RESET, headers });
+    expect(response.json()).toMatchObject({ code: 200 });
+    expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(-20000);
+  });
+
+  it('lifts the resend lock, so a code can be sent at once', async () => {
+    const { app } = await sandbox();
+    await call(app, 'GET', USER_API.GET_SMS, { query: { mobilePhone: '13800000005' } });
+    await call(app, 'POST', CONTROL.RESET);
+    expect((await call(app, 'GET', USER_API.GET_SMS, { query: { mobilePhone: '13800000005' } })).code).toBe(200);
+  });
+
+  it('undoes changes to seed records made before it', async () => {
+    const { app } = await sandbox();
+    const before = await call(app, 'GET', USER_API.GET_USER_INFO, { token: await signIn(app, '13800000005') });
+    await call(app, 'POST', CONTROL.RESET);
+    const after = await call(app, 'GET', USER_API.GET_USER_INFO, { token: await signIn(app, '13800000005') });
+    expect(after).toEqual(before);
+  });
+
+  it('answers the console form with a redirect back to the console', async () => {
+    const { app } = await sandbox();
+    const token = await signIn(app, '13800000005');
+    const response = await app.inject({
+      method: 'POST',
+      url: CONTROL.RESET,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    expect(response.statusCode).toBe(303);
+    expect(response.headers.location).toBe(CONTROL.CONSOLE);
+    expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(-20000);
+  });
+});
+
+describe(`GET ${CONTROL.SMS}`, () => {
+  it('shows the last code sent to the number, also after it was used', async () => {
+    const { app } = await sandbox();
+    await signIn(app, '13800000005');
+    const shown = await call(app, 'GET', CONTROL.SMS, { query: { mobilePhone: '13800000005' } });
+    expect(shown).toMatchObject({ code: 200, data: { code: SMS_CODE, sentAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) } });
+  });
+
+  it('answers code 404 with a msg for a number that got no code', async () => {
+    const { app } = await sandbox();
+    expect(await call(app, 'GET', CONTROL.SMS, { query: { mobilePhone: '13800000005' } })).toEqual({
+      code: 404,
+      msg: '还没有向该号码发送过验证码',
+      data: null,
+    });
+  });
+});
+
+describe(`GET ${CONTROL.CONSOLE}`, () => {
+  it('lists every seed account with its role and state, and the codes sent', async () => {
+    const { app } = await sandbox({ smsCode: '246810' });
+    await call(app, 'GET', USER_API.GET_SMS, { query: { mobilePhone: '13800000007' } });
+    const response = await app.inject({ url: CONTROL.CONSOLE });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toContain('name="viewport"');
+    for (const mobile of ['13800000000', '13800000001', '13800000002', '13800000003', '13800000004', '13800000005', '13800000006', '13800000007', '13800000008', '13800000009']) {
+      expect(response.body).toContain(`<td>${mobile}</td>`);
+    }
+    expect(response.body).toContain('<td>8 渠道合伙人</td>');
+    expect(response.body).toContain('已认证（auditType 6）');
+    expect(response.body).toMatch(/<td>13800000007<\/td><td><code>246810<\/code><\/td>/);
+    expect(response.body).toContain(`<form method="post" action="${CONTROL.RESET}">`);
+  });
+
+  it('escapes every value it shows', async () => {
+    const { app } = await sandbox();
+    await call(app, 'POST', CONTROL.FAULTS, { body: { path: '/api/x', mode: 'code', msg: '<script>alert("x")</script>' } });
+    const page = (await app.inject({ url: CONTROL.CONSOLE })).body;
+    expect(page).not.toContain('<script>');
+    expect(page).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+  });
+
+  it('is reached from the bare prefix by a redirect', async () => {
+    const { app } = await sandbox();
+    const response = await app.inject({ url: '/__sandbox' });
+    expect(response.statusCode).toBe(302);
+    expect(response.headers.location).toBe(CONTROL.CONSOLE);
+  });
+});

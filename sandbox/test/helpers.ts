@@ -1,0 +1,56 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { USER_API } from '../../app/src/common/api.ts';
+import { build, type SandboxOptions } from '../src/server.ts';
+
+export const SMS_CODE = '123456';
+
+export interface Sandbox {
+  app: FastifyInstance;
+  /** Lines the sandbox printed on its console. */
+  notices: string[];
+}
+
+/** A fresh server with a fixed SMS code, closed when the test ends. */
+export async function sandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const notices: string[] = [];
+  const app = await build({ smsCode: SMS_CODE, appDir: '/nonexistent', notice: (line) => notices.push(line), ...options });
+  onTestFinished(() => app.close());
+  return { app, notices };
+}
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T | null;
+}
+
+export interface CallOptions {
+  query?: Record<string, string>;
+  body?: unknown;
+  token?: string;
+}
+
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  { query, body, token }: CallOptions = {},
+): Promise<Envelope<T>> {
+  const options: InjectOptions = { method, url, query, headers: token === undefined ? {} : { accesstoken: token } };
+  if (body !== undefined) options.payload = body as InjectOptions['payload'];
+  const response = await app.inject(options);
+  if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} from ${method} ${url}: ${response.body}`);
+  return response.json<Envelope<T>>();
+}
+
+/** Requests a code and signs in with it; yields the token. */
+export async function signIn(app: FastifyInstance, mobilePhone: string): Promise<string> {
+  const sent = await call(app, 'GET', USER_API.GET_SMS, { query: { mobilePhone } });
+  if (sent.code !== 200) throw new Error(`GET_SMS failed: ${sent.msg}`);
+  const login = await call<{ accessToken: string }>(app, 'POST', USER_API.LOGIN, {
+    body: { mobilePhone, smsCode: SMS_CODE },
+  });
+  if (!login.data) throw new Error(`LOGIN failed: ${login.msg}`);
+  return login.data.accessToken;
+}
