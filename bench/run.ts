@@ -1,0 +1,147 @@
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build as viteBuild } from 'vite';
+import { chromiumPath, chromiumVersion } from './chromium.ts';
+import { compare, medians } from './goals.ts';
+import { measure, type Run } from './lighthouse.ts';
+import { misses, render, type Rejected, type Results } from './report.ts';
+import { delivery, serve, type Site } from './serve.ts';
+import { blockingCss, lazyChunks, loadedScripts, readShell } from './sizes.ts';
+import { APP_TARGETS, FLOOR, type SiteName, type Target } from './targets.ts';
+
+const BENCH = dirname(fileURLToPath(import.meta.url));
+const BUILT_APP = join(BENCH, '..', 'app', 'dist');
+const FLOOR_CONFIG = join(BENCH, 'floor', 'vite.config.ts');
+const FLOOR_DIR = join(BENCH, 'floor', 'dist');
+const RESULTS_FILE = join(BENCH, 'results', 'latest.json');
+const RUNS = 5;
+
+interface TargetRuns {
+  target: Target;
+  runs: Run[];
+  /** Runs that failed or did not show the screen; kept out of the medians. */
+  rejected: Rejected[];
+}
+
+async function measureOnce(target: Target, site: Site, chromePath: string): Promise<Run> {
+  try {
+    return await measure(target, site.origin, chromePath);
+  } catch {
+    // A cold Chromium now and then fails to attach; one retry tells that apart from a real failure.
+    return measure(target, site.origin, chromePath);
+  }
+}
+
+/** Interleaved rounds, the order flipped every round, so that drift and noise hit every target alike. */
+async function measureAll(targets: Target[], sites: Record<SiteName, Site>, chromePath: string): Promise<TargetRuns[]> {
+  const results = targets.map((target): TargetRuns => ({ target, runs: [], rejected: [] }));
+  for (let round = 1; round <= RUNS; round += 1) {
+    for (const entry of round % 2 === 1 ? results : [...results].reverse()) {
+      const prefix = `run ${round}/${RUNS} ${entry.target.name.padEnd(8)}`;
+      try {
+        const run = await measureOnce(entry.target, sites[entry.target.site], chromePath);
+        if (run.problem) {
+          entry.rejected.push({ round, reason: `did not show the screen: ${run.problem}` });
+          console.log(`${prefix} rejected: ${run.problem}`);
+        } else {
+          entry.runs.push(run);
+          console.log(`${prefix} score ${Math.round(run.score)}  FCP ${Math.round(run.fcpMs)} ms  LCP ${Math.round(run.lcpMs)} ms  TBT ${Math.round(run.tbtMs)} ms`);
+        }
+      } catch (error) {
+        entry.rejected.push({ round, reason: (error as Error).message });
+        console.log(`${prefix} failed: ${(error as Error).message}`);
+      }
+    }
+  }
+  return results;
+}
+
+async function benchmark(started: number, chromePath: string, appDir: string): Promise<Results> {
+  console.log('building the floor page');
+  await viteBuild({ configFile: FLOOR_CONFIG });
+
+  const appShell = readShell(appDir);
+  const floorShell = readShell(FLOOR_DIR);
+  const sites: Record<SiteName, Site> = { app: await serve('app', appDir), floor: await serve('floor', FLOOR_DIR) };
+  try {
+    const deliveries = await Promise.all(
+      ([['app', appShell], ['floor', floorShell]] as const).map(async ([name, shell]) => ({
+        site: name,
+        origin: sites[name].origin,
+        checks: await Promise.all(['/', ...shell.entryChunks.map((file) => `/${file}`)].map((path) => delivery(sites[name].origin, path))),
+      })),
+    );
+
+    const measured = await measureAll([...APP_TARGETS, FLOOR], sites, chromePath);
+    const floor = measured.find((entry) => entry.target === FLOOR)!;
+    const screens = measured.filter((entry) => entry !== floor);
+    const anyRun = measured.flatMap((entry) => entry.runs)[0];
+
+    const warnings: string[] = [];
+    for (const { checks } of deliveries) {
+      for (const check of checks) if (!check.contentEncoding) warnings.push(`${check.path} is served uncompressed: the figures mean little`);
+    }
+    for (const entry of measured) {
+      for (const warning of new Set(entry.runs.flatMap((run) => run.warnings))) warnings.push(`${entry.target.name}: Lighthouse: ${warning}`);
+    }
+
+    const screenResults = screens.map((entry) => {
+      const firstScreenJs = loadedScripts(appDir, sites.app.origin, entry.runs.flatMap((run) => run.scriptUrls));
+      if (firstScreenJs.unmatched.length) warnings.push(`${entry.target.name}: scripts not in app/dist: ${firstScreenJs.unmatched.join(', ')}`);
+      return {
+        target: entry.target.name,
+        runs: entry.runs,
+        rejected: entry.rejected,
+        rows: compare(medians(entry.runs), medians(floor.runs)),
+        firstScreenJs,
+      };
+    });
+
+    const results: Omit<Results, 'missed'> = {
+      date: new Date(started).toISOString(),
+      durationSeconds: Math.round((Date.now() - started) / 1000),
+      server: 'the sandbox (sandbox/src/server.ts build()), app/dist copied aside at the start',
+      chromium: chromiumVersion(chromePath),
+      lighthouse: anyRun?.lighthouseVersion ?? null,
+      settings: anyRun?.settings ?? null,
+      runsPerTarget: RUNS,
+      delivery: deliveries,
+      floor: {
+        runs: floor.runs,
+        rejected: floor.rejected,
+        firstScreenJs: loadedScripts(FLOOR_DIR, sites.floor.origin, floor.runs.flatMap((run) => run.scriptUrls)),
+        blockingCss: blockingCss(FLOOR_DIR, floorShell),
+      },
+      screens: screenResults,
+      bundle: { entryChunks: appShell.entryChunks, lazyChunks: lazyChunks(appDir, appShell), blockingCss: blockingCss(appDir, appShell) },
+      warnings,
+    };
+    return { ...results, missed: misses(results) };
+  } finally {
+    await Promise.all([sites.app.close(), sites.floor.close()]);
+  }
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const chromePath = chromiumPath();
+  if (!existsSync(join(BUILT_APP, 'index.html'))) throw new Error('bench: app/dist is not built; run `npm run build` first (`npm run bench` does).');
+  // A copy, so that a rebuild of app/dist during the run cannot mix two builds into the figures.
+  const appDir = mkdtempSync(join(tmpdir(), 'helan-bench-app-'));
+  try {
+    cpSync(BUILT_APP, appDir, { recursive: true });
+    const results = await benchmark(started, chromePath, appDir);
+    mkdirSync(dirname(RESULTS_FILE), { recursive: true });
+    writeFileSync(RESULTS_FILE, JSON.stringify(results, null, 2) + '\n');
+    console.log(`\n${render(results)}\nresults: ${relative(process.cwd(), RESULTS_FILE)} (run took ${results.durationSeconds} s)`);
+  } finally {
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

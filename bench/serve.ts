@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from '../sandbox/src/server.ts';
+
+export interface Site {
+  name: string;
+  origin: string;
+  appDir: string;
+  close(): Promise<void>;
+}
+
+/** One sandbox instance serving `appDir` on a free loopback port. */
+export async function serve(name: string, appDir: string): Promise<Site> {
+  // Keeps uploads and the like out of the repo.
+  const dataDir = mkdtempSync(join(tmpdir(), 'helan-bench-'));
+  const app = await build({ appDir, dataDir, logger: false, notice: () => undefined });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return {
+    name,
+    origin: `http://127.0.0.1:${port}`,
+    appDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Delivery {
+  path: string;
+  contentEncoding: string | null;
+  cacheControl: string | null;
+}
+
+/** How the server delivers a file to a browser that accepts compression. */
+export async function delivery(origin: string, path: string): Promise<Delivery> {
+  const response = await fetch(origin + path, { headers: { 'accept-encoding': 'br, gzip' } });
+  await response.arrayBuffer();
+  return {
+    path,
+    contentEncoding: response.headers.get('content-encoding'),
+    cacheControl: response.headers.get('cache-control'),
+  };
+}
