@@ -32,7 +32,7 @@ export interface Settings {
 export interface SandboxContext {
   state: State;
   readonly settings: Settings;
-  /** Back to the seed: records, codes, tokens, faults and the configured latest version. */
+  /** Back to the seed: records, codes, tokens, faults, agreements, help catalogue, download time and the configured latest version. */
   reset(): void;
 }
 

@@ -11,6 +11,15 @@ export const CONTROL = {
   FAULTS: `${SANDBOX_PREFIX}/faults`,
   VERSION: `${SANDBOX_PREFIX}/version`,
   PACKAGES: `${SANDBOX_PREFIX}/packages`,
+  AGREEMENTS: `${SANDBOX_PREFIX}/agreements`,
+  HELP: `${SANDBOX_PREFIX}/help`,
+  INVITE: `${SANDBOX_PREFIX}/invite`,
+} as const;
+
+/** Pictures that the operator's server makes or keeps, served as its object store would serve them. */
+export const PICTURES = {
+  QR: '/oss/qr',
+  ICONS: '/oss/icons',
 } as const;
 
 export const GEO_REVERSE = '/geo/reverse';

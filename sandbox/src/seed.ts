@@ -1,6 +1,7 @@
 import type { Account, AuntAccount } from './domain/accounts.ts';
 import { AUDIT_LABELS, birthdayFacts, emptyProfile, type AuntProfile } from './domain/profile.ts';
 import type { StaffRole } from './domain/roles.ts';
+import { emptyStatistics, type AuntStatistics } from './domain/statistics.ts';
 
 /** Ids of aunts who sign in for the first time start here. */
 export const FIRST_NEW_AUNT_ID = 1101;
@@ -11,11 +12,12 @@ function aunt(
   note: string,
   fields: Partial<AuntProfile>,
   now: number,
+  statistics: AuntStatistics = emptyStatistics(),
 ): AuntAccount {
   const profile: AuntProfile = { ...emptyProfile(id, mobilePhone), ...fields };
   const facts = birthdayFacts(profile.birthday, now);
   if (facts) Object.assign(profile, facts);
-  return { mobilePhone, role: 5, note, profile };
+  return { mobilePhone, role: 5, note, profile, statistics };
 }
 
 function staff(id: number, mobilePhone: string, role: StaffRole, name: string, storeName: string, note: string): Account {
@@ -68,6 +70,7 @@ export function seedAccounts(now: number): Account[] {
         maternityLevelTypeLabel: '金牌',
       },
       now,
+      { workTime: 36, orderIncome: 12860.5, inviteIncome: 300, violationRecord: 1 },
     ),
     aunt(1002, '13800000006', '新阿姨，姓名为空（首次完善资料）', {}, now),
     aunt(
@@ -103,13 +106,19 @@ export function seedAccounts(now: number): Account[] {
         maternityLevelTypeLabel: '银牌',
       },
       now,
+      { workTime: 58, orderIncome: 7425.8, inviteIncome: 45, violationRecord: 0 },
     ),
     staff(2001, '13800000004', 4, '王建国', '禾澜家政平台', '资料完整'),
     staff(2002, '13800000000', 0, '张丽娟', '禾澜家政福州分公司', '资料完整'),
     staff(2003, '13800000001', 1, '刘志强', '禾澜家政鼓楼区域', '资料完整'),
     staff(2004, '13800000002', 2, '郑晓燕', GULOU_STORE, '资料完整'),
     staff(2005, '13800000003', 3, '黄文斌', GULOU_STORE, '资料完整'),
-    { mobilePhone: '13800000008', role: 8, note: '渠道合伙人，不加载用户资料', partner: { id: 3001, name: '吴海峰', mobilePhone: '13800000008' } },
+    {
+      mobilePhone: '13800000008',
+      role: 8,
+      note: '渠道合伙人，不加载用户资料，已邀请 23 人',
+      partner: { id: 3001, name: '吴海峰', mobilePhone: '13800000008', inviteCount: 23, income: 460 },
+    },
     staff(2006, '13800000009', 3, '', GULOU_STORE, '员工资料姓名为空'),
   ];
 }

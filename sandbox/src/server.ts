@@ -4,9 +4,13 @@ import { createContext, resolveSettings, type SandboxOptions } from './context.t
 import { errorHandler } from './errors.ts';
 import { validatorCompiler } from './validation.ts';
 import { faultHook } from './fault-injection.ts';
+import { agreementRoutes } from './routes/agreements.ts';
 import { appRoutes } from './routes/app.ts';
+import { channelRoutes } from './routes/channel.ts';
 import { comRoutes } from './routes/com.ts';
 import { geoRoutes } from './routes/geo.ts';
+import { helpRoutes } from './routes/help.ts';
+import { pictureRoutes } from './routes/pictures.ts';
 import { sandboxRoutes } from './routes/sandbox.ts';
 import { userRoutes } from './routes/user.ts';
 
@@ -27,7 +31,11 @@ export async function build(options: SandboxOptions = {}): Promise<FastifyInstan
   app.addHook('onRequest', faultHook(context));
 
   await app.register(userRoutes, { context });
+  await app.register(channelRoutes, { context });
+  await app.register(agreementRoutes, { context });
+  await app.register(helpRoutes, { context });
   await app.register(comRoutes, { context });
+  await app.register(pictureRoutes, { context });
   await app.register(geoRoutes);
   await app.register(sandboxRoutes, { context });
   await app.register(appRoutes, { appDir: settings.appDir });

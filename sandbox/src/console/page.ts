@@ -1,3 +1,4 @@
+import type { AgreementSource } from '../domain/agreements.ts';
 import type { Fault } from '../domain/faults.ts';
 import type { LatestVersion } from '../domain/versions.ts';
 import { CONTROL } from '../paths.ts';
@@ -23,7 +24,16 @@ export interface ConsoleView {
   sms: readonly ConsoleSms[];
   faults: readonly Fault[];
   latestVersion: LatestVersion | null;
+  downloadMs: number;
+  agreements: readonly { type: number; title: string; source: AgreementSource }[];
+  help: { groups: readonly { name: string; entries: number }[]; replaced: boolean };
 }
+
+const SOURCE_TEXT: Readonly<Record<AgreementSource, string>> = {
+  seed: '种子文本',
+  replaced: '已替换 replaced',
+  omitted: '无 agreement 字段 omitted',
+};
 
 const STYLE = new SafeHtml(`
 body{margin:0;font:15px/1.5 system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#f5f5f5}
@@ -71,11 +81,24 @@ function detail(fault: Fault): string {
   }
 }
 
-/** The sandbox console: accounts, the codes sent, the faults in play and a reset button. */
+function agreementsTable(agreements: ConsoleView['agreements']): SafeHtml {
+  const rows = agreements.map((a) => html`<tr><td>${a.type}</td><td>${a.title}</td><td>${SOURCE_TEXT[a.source]}</td></tr>`);
+  return html`<table><thead><tr><th>type</th><th>协议</th><th>内容 source</th></tr></thead><tbody>${rows}</tbody></table>`;
+}
+
+function helpList(help: ConsoleView['help']): SafeHtml {
+  const origin = help.replaced ? '已替换 replaced' : '种子目录 seed';
+  if (help.groups.length === 0) return html`<p class="empty">${origin}：没有分组 · no groups</p>`;
+  const rows = help.groups.map((g, index) => html`<tr><td>${index + 1}</td><td>${g.name || '（空）'}</td><td>${g.entries}</td></tr>`);
+  return html`<p>${origin}</p><table><thead><tr><th>#</th><th>分组 group</th><th>条目 entries</th></tr></thead><tbody>${rows}</tbody></table>`;
+}
+
+/** The sandbox console: accounts, the codes sent, the faults in play, the served texts and a reset button. */
 export function renderConsole(view: ConsoleView): string {
   const version = view.latestVersion
     ? html`<p>检查更新将报告新版本 <b>${view.latestVersion.version}</b></p>`
     : html`<p class="empty">检查更新报告已是最新版本 · no newer version</p>`;
+  const download = html`<p>安装包下载用时 download time：${view.downloadMs} ms</p>`;
   return html`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>禾澜员工通 · 沙盒控制台</title><style>${STYLE}</style></head>
@@ -83,7 +106,9 @@ export function renderConsole(view: ConsoleView): string {
 <section><h2>账号 Accounts</h2>${accountsTable(view.accounts)}</section>
 <section><h2>最近发送的验证码 Last SMS codes</h2>${smsTable(view.sms)}</section>
 <section><h2>故障 Faults</h2>${faultsTable(view.faults)}</section>
-<section><h2>版本 Version</h2>${version}</section>
-<section><h2>重置 Reset</h2><form method="post" action="${CONTROL.RESET}"><p>恢复种子数据，清除验证码、登录会话和故障。</p><button type="submit">重置沙盒 Reset</button></form></section>
+<section><h2>版本 Version</h2>${version}${download}</section>
+<section><h2>协议 Agreements</h2>${agreementsTable(view.agreements)}</section>
+<section><h2>帮助目录 Help catalogue</h2>${helpList(view.help)}</section>
+<section><h2>重置 Reset</h2><form method="post" action="${CONTROL.RESET}"><p>恢复种子数据，清除验证码、登录会话和故障，协议与帮助目录恢复原样。</p><button type="submit">重置沙盒 Reset</button></form></section>
 </main></body></html>`.text;
 }

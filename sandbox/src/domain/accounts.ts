@@ -4,6 +4,7 @@ import { ApiError, CODE } from '../envelope.ts';
 import { emptyProfile, type AuntProfile } from './profile.ts';
 import { AUNT_ROLE, PARTNER_ROLE, type StaffRole } from './roles.ts';
 import { consumeCode, type SmsBook } from './sms.ts';
+import { emptyStatistics, type AuntStatistics } from './statistics.ts';
 
 export const StaffRecord = Type.Object({
   id: Type.Integer(),
@@ -19,6 +20,10 @@ export interface PartnerRecord {
   id: number;
   name: string;
   mobilePhone: string;
+  /** Users who signed up through his invitation. */
+  inviteCount: number;
+  /** Invitation income in yuan. */
+  income: number;
 }
 
 interface AccountBase {
@@ -30,6 +35,7 @@ interface AccountBase {
 export interface AuntAccount extends AccountBase {
   role: typeof AUNT_ROLE;
   profile: AuntProfile;
+  statistics: AuntStatistics;
 }
 
 export interface StaffAccount extends AccountBase {
@@ -87,6 +93,7 @@ function addAunt(book: AccountBook, mobilePhone: string): AuntAccount {
     role: AUNT_ROLE,
     note: null,
     profile: emptyProfile(book.nextAuntId, mobilePhone),
+    statistics: emptyStatistics(),
   };
   book.nextAuntId += 1;
   book.accounts.set(mobilePhone, account);
@@ -126,6 +133,16 @@ export function auntProfileOf(account: Account): AuntProfile {
 export function staffRecordOf(account: Account): StaffRecord {
   if (account.role === AUNT_ROLE || account.role === PARTNER_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account.staff;
+}
+
+export function statisticsOf(account: Account): AuntStatistics {
+  if (account.role !== AUNT_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  return account.statistics;
+}
+
+export function partnerRecordOf(account: Account): PartnerRecord {
+  if (account.role !== PARTNER_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  return account.partner;
 }
 
 /** The display name of any account, for the console. */

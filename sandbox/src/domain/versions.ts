@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createCipheriv, createHash } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import { VersionName } from '../schemas.ts';
 
@@ -18,7 +18,15 @@ export const VersionRecord = Type.Object({
 });
 export type VersionRecord = Static<typeof VersionRecord>;
 
-export const PACKAGE_SIZE = 384 * 1024;
+/** Big enough that a download in a browser reports progress in many steps. */
+export const PACKAGE_SIZE = 3 * 1024 * 1024;
+
+/** How long a package download takes unless set otherwise: long enough to watch the progress move. */
+export const DEFAULT_DOWNLOAD_MS = 1500;
+
+export const MAX_DOWNLOAD_MS = 120_000;
+
+const DOWNLOAD_CHUNKS = 32;
 
 /** Numeric dotted comparison: "1.10.0" > "1.9.9", "1.6" = "1.6.0". */
 export function compareVersions(a: string, b: string): number {
@@ -45,13 +53,32 @@ export function updateFor(latest: LatestVersion | null, running: string, package
   };
 }
 
+let lastPackage: { name: string; size: number; bytes: Buffer } | null = null;
+
 /** Deterministic stand-in bytes of an installer package: the same name always gives the same file. */
 export function packageBytes(name: string, size = PACKAGE_SIZE): Buffer {
-  const bytes = Buffer.alloc(size);
-  let block = createHash('sha256').update(name).digest();
-  for (let offset = 0; offset < size; offset += block.length) {
-    block.copy(bytes, offset);
-    block = createHash('sha256').update(block).digest();
-  }
+  if (lastPackage?.name === name && lastPackage.size === size) return lastPackage.bytes;
+  // A keystream seeded by the name: random-looking, so that nothing on the way can shrink it, and fast.
+  const seed = createHash('sha256').update(name).digest();
+  const cipher = createCipheriv('aes-128-ctr', seed.subarray(0, 16), seed.subarray(16, 32));
+  const bytes = Buffer.concat([cipher.update(Buffer.alloc(size)), cipher.final()]);
+  lastPackage = { name, size, bytes };
   return bytes;
+}
+
+export interface Chunk {
+  start: number;
+  end: number;
+  /** When to send it, in ms after the first. */
+  at: number;
+}
+
+/** Equal chunks of `size` bytes spread evenly over `durationMs`; 0 ms sends everything at once. */
+export function downloadPlan(size: number, durationMs: number, chunks = DOWNLOAD_CHUNKS): Chunk[] {
+  const count = durationMs > 0 ? Math.max(1, Math.min(chunks, size)) : 1;
+  return Array.from({ length: count }, (_, i) => ({
+    start: Math.floor((size * i) / count),
+    end: Math.floor((size * (i + 1)) / count),
+    at: count === 1 ? 0 : Math.round((durationMs * i) / (count - 1)),
+  }));
 }

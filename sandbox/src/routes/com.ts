@@ -4,6 +4,7 @@ import { USER_API } from '../../../app/src/common/api.ts';
 import type { SandboxContext } from '../context.ts';
 import { updateFor, VersionRecord } from '../domain/versions.ts';
 import { answers, ok } from '../envelope.ts';
+import { originOf } from '../origin.ts';
 import { CONTROL } from '../paths.ts';
 import { VersionName } from '../schemas.ts';
 
@@ -18,9 +19,7 @@ export const comRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> =
   app.get(
     USER_API.CHECK_UPDATE,
     { schema: { querystring: CheckQuery, response: answers(VersionRecord) } },
-    async (request) => {
-      const packagesUrl = `${request.protocol}://${request.host}${CONTROL.PACKAGES}`;
-      return ok(updateFor(context.state.latestVersion, request.query.version, packagesUrl));
-    },
+    async (request) =>
+      ok(updateFor(context.state.latestVersion, request.query.version, `${originOf(request)}${CONTROL.PACKAGES}`)),
   );
 };

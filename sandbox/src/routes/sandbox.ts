@@ -1,13 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { renderInvite } from '../console/invite.ts';
 import { renderConsole, type ConsoleView } from '../console/page.ts';
 import type { SandboxContext } from '../context.ts';
 import { accountName, isSignedIn } from '../domain/accounts.ts';
+import { AGREEMENT_TITLES, AGREEMENT_TYPES, AgreementSetting, AgreementSource, agreementSource, setAgreement } from '../domain/agreements.ts';
+import { partnerById } from '../domain/channel.ts';
 import { addFault, Fault, FaultSetting } from '../domain/faults.ts';
+import { catalogue, HelpGroup, HelpSetting, setCatalogue } from '../domain/help.ts';
 import { ROLE_NAMES } from '../domain/roles.ts';
 import { lastMessageTo } from '../domain/sms.ts';
-import { LatestVersion, packageBytes } from '../domain/versions.ts';
+import { downloadPlan, LatestVersion, MAX_DOWNLOAD_MS, packageBytes } from '../domain/versions.ts';
 import { answers, CODE, fail, ok } from '../envelope.ts';
+import { originOf } from '../origin.ts';
+import { pacedStream } from '../pacing.ts';
 import { CONTROL, SANDBOX_PREFIX } from '../paths.ts';
 import { MobilePhone, NoQuery, VERSION_PATTERN, VersionName } from '../schemas.ts';
 
@@ -17,12 +23,25 @@ const VersionBody = Type.Object({
   version: Type.Union([VersionName, Type.Null()], { errorMessage: 'version 须为如 1.7.0 的版本号，或为 null' }),
   url: LatestVersion.properties.url,
   note: LatestVersion.properties.note,
+  downloadMs: Type.Optional(
+    Type.Integer({ minimum: 0, maximum: MAX_DOWNLOAD_MS, errorMessage: `downloadMs 须为 0 到 ${MAX_DOWNLOAD_MS} 的整数（毫秒）` }),
+  ),
 });
+
+const AGREEMENT_MSGS: Readonly<Record<AgreementSource, string>> = {
+  seed: '协议已恢复为种子文本',
+  replaced: '协议已替换',
+  omitted: '协议已设为不含 agreement',
+};
+
+const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'";
+
+const AgreementState = Type.Object({ type: Type.Integer(), title: Type.String(), source: AgreementSource });
 
 const PACKAGE_FILE = new RegExp(`^helan-${VERSION_PATTERN.slice(1, -1)}\\.(apk|wgt)$`);
 
 function consoleView(context: SandboxContext): ConsoleView {
-  const { accounts, sms, faults, latestVersion } = context.state;
+  const { accounts, sms, faults, latestVersion, downloadMs, agreements, help } = context.state;
   return {
     accounts: [...accounts.accounts.values()].map((account) => ({
       mobilePhone: account.mobilePhone,
@@ -35,6 +54,9 @@ function consoleView(context: SandboxContext): ConsoleView {
     sms: sms.outbox,
     faults,
     latestVersion,
+    downloadMs,
+    agreements: AGREEMENT_TYPES.map((type) => ({ type, title: AGREEMENT_TITLES[type], source: agreementSource(agreements, type) })),
+    help: { groups: help.groups.map((group) => ({ name: group.name, entries: group.children.length })), replaced: help.replaced },
   };
 }
 
@@ -56,7 +78,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
   app.get(CONTROL.CONSOLE, { schema: { querystring: NoQuery } }, async (_request, reply) =>
     reply
       .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header('content-security-policy', PAGE_CSP)
       .type('text/html; charset=utf-8')
       .send(renderConsole(consoleView(context))),
   );
@@ -100,8 +122,9 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
   );
 
   app.post(CONTROL.VERSION, { schema: { body: VersionBody, response: answers(LatestVersion) } }, async (request) => {
-    const { version, url, note } = request.body;
+    const { version, url, note, downloadMs } = request.body;
     context.state.latestVersion = version === null ? null : { version, url, note };
+    if (downloadMs !== undefined) context.state.downloadMs = downloadMs;
     return ok(context.state.latestVersion, version === null ? '已清除新版本' : '已设置新版本');
   });
 
@@ -115,7 +138,29 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
         .type(request.params.file.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/octet-stream')
         .header('content-length', bytes.length)
         .header('content-disposition', `attachment; filename="${request.params.file}"`)
-        .send(bytes);
+        .header('access-control-allow-origin', '*')
+        .header('cache-control', 'no-store')
+        .send(pacedStream(bytes, downloadPlan(bytes.length, context.state.downloadMs)));
     },
   );
+
+  app.post(CONTROL.AGREEMENTS, { schema: { body: AgreementSetting, response: answers(AgreementState) } }, async (request) => {
+    const { type } = request.body;
+    const source = setAgreement(context.state.agreements, request.body);
+    return ok({ type, title: AGREEMENT_TITLES[type], source }, AGREEMENT_MSGS[source]);
+  });
+
+  app.post(CONTROL.HELP, { schema: { body: HelpSetting, response: answers(Type.Array(HelpGroup)) } }, async (request) => {
+    setCatalogue(context.state.help, request.body.groups);
+    return ok(catalogue(context.state.help, originOf(request)), request.body.groups === null ? '帮助目录已恢复' : '帮助目录已替换');
+  });
+
+  app.get(CONTROL.INVITE, { schema: { querystring: Type.Object({ channel: Type.Integer({ minimum: 1 }) }) } }, async (request, reply) => {
+    const partner = partnerById(context.state.accounts, request.query.channel);
+    return reply
+      .code(partner ? 200 : 404)
+      .header('content-security-policy', PAGE_CSP)
+      .type('text/html; charset=utf-8')
+      .send(renderInvite(partner?.name ?? null));
+  });
 };

@@ -2,9 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { USER_API } from '../../../app/src/common/api.ts';
 import type { SandboxContext } from '../context.ts';
-import { auntProfileOf, signIn, staffRecordOf, StaffRecord } from '../domain/accounts.ts';
+import { auntProfileOf, signIn, staffRecordOf, StaffRecord, statisticsOf } from '../domain/accounts.ts';
 import { AuntProfile } from '../domain/profile.ts';
 import { sendCode } from '../domain/sms.ts';
+import { AuntStatistics } from '../domain/statistics.ts';
 import { answers, ok } from '../envelope.ts';
 import { MobilePhone, NoQuery, TokenHeaders } from '../schemas.ts';
 import { signedIn } from '../session.ts';
@@ -15,7 +16,7 @@ const SignInBody = Type.Object({
   pushUrl: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 
-/** Sign-in and the signed-in user's role and record. */
+/** Sign-in and the signed-in user's role, record and figures. */
 export const userRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
   app.get(
     USER_API.GET_SMS,
@@ -53,5 +54,11 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
     USER_API.GET_STAFF_INFO,
     { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(StaffRecord) } },
     async (request) => ok(staffRecordOf(signedIn(context, request))),
+  );
+
+  app.get(
+    USER_API.GET_STATISTI_CALL_INFO,
+    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(AuntStatistics) } },
+    async (request) => ok(statisticsOf(signedIn(context, request))),
   );
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { auntProfileOf, authenticate, signIn, staffRecordOf, type Account } from '../../src/domain/accounts.ts';
+import { auntProfileOf, authenticate, partnerRecordOf, signIn, staffRecordOf, statisticsOf, type Account } from '../../src/domain/accounts.ts';
 import { sendCode } from '../../src/domain/sms.ts';
 import { ApiError } from '../../src/envelope.ts';
 import { createState, type State } from '../../src/state.ts';
@@ -62,14 +62,26 @@ describe('records by role', () => {
   const account = (mobilePhone: string): Account => state.accounts.accounts.get(mobilePhone)!;
 
   it.each([
-    { mobilePhone: '13800000005', role: 5, aunt: true, staff: false },
-    { mobilePhone: '13800000008', role: 8, aunt: false, staff: false },
-    { mobilePhone: '13800000004', role: 4, aunt: false, staff: true },
-    { mobilePhone: '13800000000', role: 0, aunt: false, staff: true },
-    { mobilePhone: '13800000003', role: 3, aunt: false, staff: true },
-  ])('role $role: aunt profile $aunt, staff record $staff', ({ mobilePhone, role, aunt, staff }) => {
+    { mobilePhone: '13800000005', role: 5, aunt: true, staff: false, partner: false },
+    { mobilePhone: '13800000008', role: 8, aunt: false, staff: false, partner: true },
+    { mobilePhone: '13800000004', role: 4, aunt: false, staff: true, partner: false },
+    { mobilePhone: '13800000000', role: 0, aunt: false, staff: true, partner: false },
+    { mobilePhone: '13800000002', role: 2, aunt: false, staff: true, partner: false },
+    { mobilePhone: '13800000003', role: 3, aunt: false, staff: true, partner: false },
+  ])('role $role: aunt profile and figures $aunt, staff record $staff, partner record $partner', ({ mobilePhone, role, aunt, staff, partner }) => {
     expect(account(mobilePhone).role).toBe(role);
     expect(codeOf(() => auntProfileOf(account(mobilePhone)))).toBe(aunt ? null : 403);
+    expect(codeOf(() => statisticsOf(account(mobilePhone)))).toBe(aunt ? null : 403);
     expect(codeOf(() => staffRecordOf(account(mobilePhone)))).toBe(staff ? null : 403);
+    expect(codeOf(() => partnerRecordOf(account(mobilePhone)))).toBe(partner ? null : 403);
+  });
+
+  it('gives a new aunt figures of 0 that are her own, not shared with the next', () => {
+    const fresh = createState({ latestVersion: null });
+    const first = authenticate(fresh.accounts, signInNow(fresh, '15900000001'));
+    const second = authenticate(fresh.accounts, signInNow(fresh, '15900000002'));
+    expect(statisticsOf(first)).toEqual({ workTime: 0, orderIncome: 0, inviteIncome: 0, violationRecord: 0 });
+    statisticsOf(first).workTime = 3;
+    expect(statisticsOf(second).workTime).toBe(0);
   });
 });

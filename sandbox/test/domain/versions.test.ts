@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersions, packageBytes, PACKAGE_SIZE, updateFor } from '../../src/domain/versions.ts';
+import { compareVersions, downloadPlan, packageBytes, PACKAGE_SIZE, updateFor } from '../../src/domain/versions.ts';
 
 describe('compareVersions', () => {
   it.each([
@@ -39,12 +39,34 @@ describe('updateFor', () => {
 });
 
 describe('packageBytes', () => {
-  it('is a few hundred KB, the same for one name and different for another', () => {
+  it('is a few MB, the same for one name and different for another', () => {
     const a = packageBytes('helan-1.7.0.apk');
     expect(a.length).toBe(PACKAGE_SIZE);
-    expect(PACKAGE_SIZE).toBeGreaterThan(200 * 1024);
+    expect(PACKAGE_SIZE).toBeGreaterThanOrEqual(2 * 1024 * 1024);
+    expect(PACKAGE_SIZE).toBeLessThanOrEqual(4 * 1024 * 1024);
     expect(packageBytes('helan-1.7.0.apk').equals(a)).toBe(true);
     expect(packageBytes('helan-1.8.0.apk').equals(a)).toBe(false);
     expect(new Set(a.subarray(0, 4096)).size).toBeGreaterThan(200);
+  });
+});
+
+describe('downloadPlan', () => {
+  it.each([
+    { size: PACKAGE_SIZE, durationMs: 1500, chunks: 32 },
+    { size: 1000, durationMs: 300, chunks: 32 },
+    { size: 10, durationMs: 300, chunks: 10 },
+    { size: PACKAGE_SIZE, durationMs: 0, chunks: 1 },
+  ])('cuts $size bytes over $durationMs ms into $chunks contiguous chunks sent evenly', ({ size, durationMs, chunks }) => {
+    const plan = downloadPlan(size, durationMs);
+    expect(plan).toHaveLength(chunks);
+    expect(plan[0]).toMatchObject({ start: 0, at: 0 });
+    expect(plan.at(-1)).toMatchObject({ end: size, at: durationMs });
+    plan.slice(1).forEach((chunk, i) => {
+      expect(chunk.start).toBe(plan[i]!.end);
+      expect(chunk.end).toBeGreaterThan(chunk.start);
+      expect(chunk.at).toBeGreaterThanOrEqual(plan[i]!.at);
+    });
+    const lengths = plan.map((chunk) => chunk.end - chunk.start);
+    expect(Math.max(...lengths) - Math.min(...lengths)).toBeLessThanOrEqual(1);
   });
 });
