@@ -73,7 +73,7 @@ test.describe('sign-in', () => {
       await signIn(page, mobile);
       await expect(toast(page, '登录成功')).toBeVisible();
       const mine = screen(page, USER_TAB);
-      await expect(mine.getByRole('heading', { name: '我的' })).toBeVisible();
+      await expect(mine.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
       await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
       await expect(screen(page, LOGIN)).toHaveCount(0);
     });

@@ -13,4 +13,6 @@ export const config = {
   /** Reverse geocoder: GET ?latitude=&longitude= answering {address: {cityCode, ...}}. */
   geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) || '/geo/reverse',
   accentColor: '#F00E5C',
+  /** The operator's service hotline. */
+  hotline: (env.VITE_HOTLINE as string | undefined) || '400-800-5917',
 } as const;

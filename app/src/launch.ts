@@ -1,26 +1,7 @@
-import { USER_API } from './common/api';
-import { http, isPass } from './common/http';
+import { isUpgrade } from './common/version';
 import { nav, platform } from './platform';
 import { useUserStore } from './store/module/user';
 import { ROLE_AUNT, ROLE_CHANNEL } from './types/records';
-
-export interface NewVersion {
-  version: string;
-  url: string;
-  note?: string;
-}
-
-/** Asks the version service for a newer version; null when current or when the check failed. */
-export async function isUpgrade(): Promise<NewVersion | null> {
-  const { runtime } = platform;
-  const res = await http.get<NewVersion | null>(USER_API.CHECK_UPDATE, {
-    appid: runtime.appId,
-    version: runtime.versionName,
-    system: runtime.platform(),
-  });
-  if (!isPass(res) || !res.data) return null;
-  return res.data;
-}
 
 async function recordCityCode(): Promise<void> {
   const position = await platform.location.getLocation({ geocode: true });

@@ -1,7 +1,7 @@
 import type { Navigator } from './navigation';
 
 /**
- * Makes the browser's back button the system back action. While a screen can go back, one
+ * Binds the page stack to the browser. Makes the browser's back button the system back action. While a screen can go back, one
  * guard entry sits on top of the page's history; pressing back pops it and we go back one screen.
  */
 export function bindHistory(stack: Navigator, history: History = window.history, target: Window = window): () => void {
@@ -28,10 +28,17 @@ export function bindHistory(stack: Navigator, history: History = window.history,
     sync();
   }
 
+  // Leaving for another app and coming back hides and shows the visible screen, as on a phone.
+  function onVisibility(): void {
+    stack.current.value?.setVisible(document.visibilityState === 'visible');
+  }
+
   target.addEventListener('popstate', onPopState);
+  document.addEventListener('visibilitychange', onVisibility);
   const off = stack.onChange(sync);
   return () => {
     off();
     target.removeEventListener('popstate', onPopState);
+    document.removeEventListener('visibilitychange', onVisibility);
   };
 }

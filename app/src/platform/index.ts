@@ -1,3 +1,5 @@
+import { browserAudio, type AudioService } from './audio';
+import { browserFiles, type FileService } from './files';
 import { browserLocation, type LocationService } from './location';
 import { browserNet, type NetService } from './net';
 import { browserPhone, type PhoneService } from './phone';
@@ -14,6 +16,8 @@ export interface Platform {
   location: LocationService;
   runtime: RuntimeService;
   phone: PhoneService;
+  audio: AudioService;
+  files: FileService;
 }
 
 /** The device services. Screens and services reach the phone only through this object. */
@@ -25,6 +29,8 @@ export const platform: Platform = {
   location: browserLocation,
   runtime: browserRuntime,
   phone: browserPhone,
+  audio: browserAudio,
+  files: browserFiles,
 };
 
 /** Swaps services (tests use recording fakes); returns the function that restores them. */

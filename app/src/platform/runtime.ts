@@ -9,6 +9,8 @@ export interface RuntimeService {
   platform(): PlatformName;
   openUrl(url: string): void;
   restart(): void;
+  /** Clears what the app keeps as cache (the browser's cache storage); credentials and settings stay. */
+  clearCache(): Promise<void>;
   /** Hands a downloaded package to the system (in a browser: saves it as a download). */
   install(filePath: string, fileName?: string): Promise<boolean>;
 }
@@ -27,6 +29,10 @@ export const browserRuntime: RuntimeService = {
   },
   restart() {
     window.location.reload();
+  },
+  async clearCache() {
+    if (typeof caches === 'undefined') return;
+    for (const name of await caches.keys()) await caches.delete(name);
   },
   async install(filePath, fileName = 'package') {
     const link = document.createElement('a');
