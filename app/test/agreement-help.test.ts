@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { USER_API } from '../src/common/api';
+import Agreement from '../src/pages/agreement/agreement.vue';
+import HelpIndex from '../src/pages/helpList/index.vue';
+import HelpList from '../src/pages/helpList/helpList.vue';
+import HelpDetail from '../src/pages/helpList/helpDetail.vue';
+import { mountScreen } from './support/mount';
+import { fail, installFakes, ok, type Fakes } from './support/platform';
+
+let fakes: Fakes;
+afterEach(() => {
+  fakes.restore();
+  document.body.innerHTML = '';
+});
+
+describe('agreement screen', () => {
+  it.each([
+    { type: '1', title: '用户协议', path: USER_API.USER_AGREEMENT_API },
+    { type: '2', title: '隐私协议', path: USER_API.PRIVACY_AGREEMENT_API },
+    { type: '3', title: '版权声明', path: USER_API.COPYRIGHT_AGREEMENT_API },
+  ])('type $type sets "$title" even when the request fails', async ({ type, title, path }) => {
+    fakes = installFakes({ [path]: fail(500, '服务繁忙') });
+    const { page, wrapper } = await mountScreen(`pages/agreement/agreement?type=${type}`, Agreement);
+    expect(page.title.value).toBe(title);
+    expect(fakes.net.paths()).toEqual([path]);
+    expect(wrapper.text()).toBe('');
+  });
+
+  // Sanitising is checked in Chromium (e2e): the test DOM does not run DOMPurify faithfully.
+  it('shows the agreement text, and nothing for an answer without agreement', async () => {
+    fakes = installFakes({ [USER_API.USER_AGREEMENT_API]: ok({ agreement: '<p>第一条</p>' }) });
+    const { wrapper } = await mountScreen('pages/agreement/agreement?type=1', Agreement);
+    expect(wrapper.text()).toBe('第一条');
+    fakes.restore();
+    fakes = installFakes({ [USER_API.USER_AGREEMENT_API]: ok({}) });
+    const empty = await mountScreen('pages/agreement/agreement?type=1', Agreement);
+    expect(empty.wrapper.text()).toBe('');
+  });
+
+  it.each(['', '?type=4'])('keeps "加载中" and asks nothing for "%s"', async (query) => {
+    fakes = installFakes();
+    const { page } = await mountScreen(`pages/agreement/agreement${query}`, Agreement);
+    expect(page.title.value).toBe('加载中');
+    expect(fakes.net.sent).toEqual([]);
+  });
+});
+
+describe('help centre', () => {
+  const group = (name: string, n: number) => ({ name, children: Array.from({ length: n }, (_, i) => ({ code: `${name}${i}`, text: `${name}条目${i}`, logo: '', remark: `说明${i}` })) });
+
+  it('shows only the first two groups of the catalogue', async () => {
+    fakes = installFakes({ [USER_API.HELP_API]: ok([group('甲', 2), group('乙', 1), group('丙', 3)]) });
+    const { wrapper } = await mountScreen('pages/helpList/index', HelpIndex);
+    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual(['甲', '乙']);
+    expect(wrapper.text()).not.toContain('丙');
+    expect(wrapper.findAll('.list-item')).toHaveLength(3);
+  });
+
+  it('asks for no articles without an id, and shows an empty answer as "答：" alone', async () => {
+    fakes = installFakes({ [USER_API.HELP_LIST]: ok([{ id: 1, title: '怎么请假?', content: '' }]) });
+    await mountScreen('pages/helpList/helpList', HelpList);
+    expect(fakes.net.sent).toEqual([]);
+    const { wrapper } = await mountScreen('pages/helpList/helpList?id=HC01', HelpList);
+    expect(fakes.net.sent[0]?.query).toEqual({ catalogCode: 'HC01' });
+    await wrapper.get('.van-cell').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['问：怎么请假?', '答：']);
+  });
+
+  it('shows one article as formatted text', async () => {
+    fakes = installFakes({ [USER_API.HELP_DETAIL]: ok({ title: '提现说明', content: '<p>每月<b>5日</b>结算</p>' }) });
+    const { wrapper } = await mountScreen('pages/helpList/helpDetail?id=7', HelpDetail);
+    expect(fakes.net.sent[0]?.query).toEqual({ id: '7' });
+    expect(wrapper.get('h1').text()).toBe('提现说明');
+    expect(wrapper.html()).toContain('<b>5日</b>');
+  });
+});
