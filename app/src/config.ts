@@ -13,6 +13,12 @@ export const config = {
   /** Reverse geocoder: GET ?latitude=&longitude= answering {address: {cityCode, ...}}. */
   geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) || '/geo/reverse',
   accentColor: '#F00E5C',
+  /** Dialled by the screens that have a fallback when the privacy-number binding answers no number. */
+  fallbackCallNumber: (env.VITE_FALLBACK_CALL_NUMBER as string | undefined) || '4008005917',
+  /** Map tiles ({z}/{x}/{y}); relative addresses are served by the API server's origin. */
+  mapTileUrl: (env.VITE_MAP_TILE_URL as string | undefined) || '/tiles/{z}/{x}/{y}.png',
+  /** Showing a position in the phone's map app. */
+  mapAppUrl: (env.VITE_MAP_APP_URL as string | undefined) || 'geo:{lat},{lng}?q={lat},{lng}',
   /** The operator's service hotline. */
   hotline: (env.VITE_HOTLINE as string | undefined) || '400-800-5917',
 } as const;

@@ -9,8 +9,9 @@ import { bindHistory } from './platform/history';
 import { pageStack } from './platform/navigation';
 
 async function start(): Promise<void> {
-  // Fetch the signed-out first screen while the protected storage opens.
+  // Fetch both possible first screens while the protected storage opens.
   void import('./pages/public/login.vue');
+  void import('./pages/tab-bar/home/index.vue');
   await platform.secure.load();
   const app = createApp(App);
   app.config.errorHandler = (error) => console.error('[app]', error);

@@ -14,15 +14,32 @@ export const CONTROL = {
   AGREEMENTS: `${SANDBOX_PREFIX}/agreements`,
   HELP: `${SANDBOX_PREFIX}/help`,
   INVITE: `${SANDBOX_PREFIX}/invite`,
+  RATE: `${SANDBOX_PREFIX}/rate`,
+  BINDINGS: `${SANDBOX_PREFIX}/bindings`,
 } as const;
 
 /** Pictures that the operator's server makes or keeps, served as its object store would serve them. */
 export const PICTURES = {
   QR: '/oss/qr',
   ICONS: '/oss/icons',
+  PRODUCTS: '/oss/products',
+  AVATARS: '/oss/avatars',
+  SIGNATURES: '/oss/signatures',
+  COMMENTS: '/oss/comments',
 } as const;
 
+/** Call recordings of the privacy-number service, kept in the object store. */
+export const RECORDINGS = '/oss/records';
+
+/** Street map tiles for the app's map view: `${TILES}/{z}/{x}/{y}.png`. */
+export const TILES = '/tiles';
+
 export const GEO_REVERSE = '/geo/reverse';
+
+/** An address kept as a path on the sandbox's own origin made absolute; other addresses stay as they are. */
+export function onOrigin(origin: string, address: string): string {
+  return address.startsWith('/') ? `${origin}${address}` : address;
+}
 
 export function pathOf(url: string): string {
   const end = url.search(/[?#]/);

@@ -14,3 +14,19 @@ export const VersionName = Type.String({ pattern: VERSION_PATTERN, errorMessage:
 export const TokenHeaders = Type.Object({ accesstoken: Type.Optional(Type.String()) });
 
 export const NoQuery = Type.Object({});
+
+/** A record id in a JSON body: a positive integer, or its digits as text, as clients send either. */
+export function BodyId(field: string) {
+  return Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,9}$' })], {
+    errorMessage: `参数错误：${field} 须为正整数`,
+  });
+}
+
+export function toId(value: number | string): number {
+  return typeof value === 'number' ? value : Number(value);
+}
+
+/** A record id in a query. */
+export function QueryId(field: string) {
+  return Type.Integer({ minimum: 1, errorMessage: `参数错误：${field} 须为正整数` });
+}

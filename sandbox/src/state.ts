@@ -1,10 +1,21 @@
+import { seedContracts } from './content/contracts.ts';
+import { seedLeads } from './content/leads.ts';
+import { seedServiceOrders } from './content/serviceOrders.ts';
 import { createAccountBook, type AccountBook } from './domain/accounts.ts';
 import { seedAgreements, type Agreements } from './domain/agreements.ts';
+import { createCallBook, type CallBook } from './domain/calls.ts';
+import { createContractBook, type ContractBook } from './domain/contracts.ts';
 import type { Fault } from './domain/faults.ts';
 import { seedHelp, type HelpBook } from './domain/help.ts';
+import { createLeadBook, type LeadBook } from './domain/leads.ts';
+import { createRecordingBook, type RecordingBook } from './domain/recordings.ts';
+import { createOrderBook, type OrderBook } from './domain/serviceOrders.ts';
 import { createSmsBook, type SmsBook } from './domain/sms.ts';
 import { DEFAULT_DOWNLOAD_MS, type LatestVersion } from './domain/versions.ts';
 import { FIRST_NEW_AUNT_ID, seedAccounts } from './seed.ts';
+
+/** Ids of the seed's call recordings start here; calls made later get the ids after them. */
+export const FIRST_RECORDING_ID = 9001;
 
 /** Everything the sandbox remembers; one per server, rebuilt from the seed on reset. */
 export interface State {
@@ -16,6 +27,11 @@ export interface State {
   downloadMs: number;
   agreements: Agreements;
   help: HelpBook;
+  orders: OrderBook;
+  leads: LeadBook;
+  contracts: ContractBook;
+  recordings: RecordingBook;
+  calls: CallBook;
 }
 
 export interface StateInit {
@@ -24,6 +40,14 @@ export interface StateInit {
 }
 
 export function createState({ latestVersion, now = Date.now() }: StateInit): State {
+  const recordingIds: number[] = [];
+  const recordings = {
+    next() {
+      const id = FIRST_RECORDING_ID + recordingIds.length;
+      recordingIds.push(id);
+      return id;
+    },
+  };
   return {
     accounts: createAccountBook(seedAccounts(now), FIRST_NEW_AUNT_ID),
     sms: createSmsBook(),
@@ -32,5 +56,10 @@ export function createState({ latestVersion, now = Date.now() }: StateInit): Sta
     downloadMs: DEFAULT_DOWNLOAD_MS,
     agreements: seedAgreements(),
     help: seedHelp(),
+    orders: createOrderBook(seedServiceOrders(now, recordings)),
+    leads: createLeadBook(seedLeads(now, recordings)),
+    contracts: createContractBook(seedContracts(now)),
+    recordings: createRecordingBook(recordingIds, FIRST_RECORDING_ID),
+    calls: createCallBook(),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
+import { AXB_API, ORDER_API, USER_API } from '../../app/src/common/api.ts';
 import { CONTROL } from '../src/paths.ts';
 import { call, sandbox, signIn, SMS_CODE } from './helpers.ts';
 
@@ -45,6 +45,31 @@ describe(`POST ${CONTROL.RESET}`, () => {
     await call(app, 'POST', CONTROL.RESET);
     const after = await call(app, 'GET', USER_API.GET_USER_INFO, { token: await signIn(app, '13800000005') });
     expect(after).toEqual(before);
+  });
+
+  it('restores orders, leads and bindings changed since the seed', async () => {
+    const { app } = await sandbox();
+    const read = async () => {
+      const aunt = await signIn(app, '13800000005');
+      const salesperson = await signIn(app, '13800000003');
+      return Promise.all([
+        call(app, 'GET', ORDER_API.GET_ORDER_DETAIL, { token: aunt, query: { id: '5001' } }),
+        call(app, 'GET', ORDER_API.GET_ORDER_DETAIL, { token: aunt, query: { id: '5008' } }),
+        call(app, 'GET', ORDER_API.GET_CUE_DETAIL, { token: salesperson, query: { id: '6014' } }),
+        call(app, 'GET', ORDER_API.GET_CUE_LOG, { token: salesperson, query: { id: '6014' } }),
+        call(app, 'GET', CONTROL.BINDINGS),
+      ]);
+    };
+    const before = await read();
+    const aunt = await signIn(app, '13800000005');
+    const salesperson = await signIn(app, '13800000003');
+    await call(app, 'POST', ORDER_API.CHANGE_STATUS, { token: aunt, body: { orderId: 5001, serviceStatus: 1 } });
+    await call(app, 'POST', AXB_API.BINDING, { token: aunt, body: { auntName: '陈先生', orderId: 5001, telA: '8613800000005', telB: '8613959120001', type: 2 } });
+    await call(app, 'POST', CONTROL.RATE, { body: { orderId: 5008, score: 5 } });
+    await call(app, 'POST', ORDER_API.CHANGE_CUE_STATUS, { token: salesperson, body: { id: 6014, demandStatus: 5, remark: '' } });
+    expect(await read()).not.toEqual(before);
+    await call(app, 'POST', CONTROL.RESET);
+    expect(await read()).toEqual(before);
   });
 
   it('answers the console form with a redirect back to the console', async () => {
@@ -95,6 +120,20 @@ describe(`GET ${CONTROL.CONSOLE}`, () => {
     expect(response.body).toContain('已认证（auditType 6）');
     expect(response.body).toMatch(/<td>13800000007<\/td><td><code>246810<\/code><\/td>/);
     expect(response.body).toContain(`<form method="post" action="${CONTROL.RESET}">`);
+  });
+
+  it('counts the orders, leads and contract orders in each state, and follows changes', async () => {
+    const { app } = await sandbox();
+    const counts = async () => {
+      const page = (await app.inject({ url: CONTROL.CONSOLE })).body;
+      return [...page.matchAll(/<td>(\d) ([^<]+)<\/td><td>(\d+)<\/td>/g)].map(([, status, label, count]) => `${status} ${label}: ${count}`);
+    };
+    const before = await counts();
+    expect(before).toEqual(expect.arrayContaining(['2 待服务: 5', '7 服务中: 3', '3 已完成: 5', '4 已取消: 1', '0 平台未分配: 3', '4 待跟进: 4', '6 已结束: 1', '8 待签约付款: 2']));
+    await call(app, 'POST', ORDER_API.CHANGE_STATUS, { token: await signIn(app, '13800000005'), body: { orderId: 5001, serviceStatus: 1 } });
+    const after = await counts();
+    expect(after).toContain('2 待服务: 4');
+    expect(after).toContain('7 服务中: 4');
   });
 
   it('escapes every value it shows', async () => {

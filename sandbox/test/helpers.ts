@@ -54,3 +54,23 @@ export async function signIn(app: FastifyInstance, mobilePhone: string): Promise
   if (!login.data) throw new Error(`LOGIN failed: ${login.msg}`);
   return login.data.accessToken;
 }
+
+/** The path of an address the sandbox handed out, for asking the same sandbox for it. */
+export function pathOfUrl(url: string): string {
+  const { pathname, search } = new URL(url);
+  return pathname + search;
+}
+
+/** The seed accounts by what they stand for. */
+export const SEED = {
+  aunt: '13800000005',
+  newAunt: '13800000006',
+  cleaner: '13800000007',
+  platform: '13800000004',
+  city: '13800000000',
+  region: '13800000001',
+  store: '13800000002',
+  salesperson: '13800000003',
+  partner: '13800000008',
+  namelessStaff: '13800000009',
+} as const;

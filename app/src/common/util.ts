@@ -41,3 +41,20 @@ export const DEFAULT_AVATAR = '/static/morengtouxiang.jpg';
 export function userAvatar(userInfo: { avatar?: string | null }): string {
   return userInfo.avatar ? prettyImg(userInfo.avatar, 80, 80) : DEFAULT_AVATAR;
 }
+
+/** The first run of 11 digits shows its first 3 and last 4 digits with **** between. */
+export function maskPhone(text: string | undefined | null): string {
+  return (text ?? '').replace(/(\d{3})\d{4}(\d{4})/, '$1****$2');
+}
+
+/** The time of day of a "YYYY-MM-DD HH:mm:ss" text: everything from position 11 on. */
+export function timeOfDay(dateTime: string | undefined): string | undefined {
+  return dateTime === undefined || dateTime === null ? dateTime : String(dateTime).slice(11);
+}
+
+/** Hours between two local date-times ("-" between date parts), unrounded; NaN when unreadable. */
+export function hoursBetween(begin: string | undefined, end: string | undefined): number {
+  if (!begin || !end) return Number.NaN;
+  const ms = new Date(end.replace(/-/g, '/')).getTime() - new Date(begin.replace(/-/g, '/')).getTime();
+  return ms / 3600000;
+}

@@ -1,5 +1,8 @@
 import { browserAudio, type AudioService } from './audio';
 import { browserFiles, type FileService } from './files';
+import { browserImages, type ImageService } from './images';
+import { browserMap, type MapService } from './map';
+import { sandboxPayment, type PaymentService } from './payment';
 import { browserLocation, type LocationService } from './location';
 import { browserNet, type NetService } from './net';
 import { browserPhone, type PhoneService } from './phone';
@@ -18,6 +21,9 @@ export interface Platform {
   phone: PhoneService;
   audio: AudioService;
   files: FileService;
+  map: MapService;
+  images: ImageService;
+  payment: PaymentService;
 }
 
 /** The device services. Screens and services reach the phone only through this object. */
@@ -31,6 +37,9 @@ export const platform: Platform = {
   phone: browserPhone,
   audio: browserAudio,
   files: browserFiles,
+  map: browserMap,
+  images: browserImages,
+  payment: sandboxPayment,
 };
 
 /** Swaps services (tests use recording fakes); returns the function that restores them. */

@@ -72,3 +72,96 @@ export type Role = number;
 
 export const ROLE_AUNT = 5;
 export const ROLE_CHANNEL = 8;
+
+/** A dispatch log entry inside a service order's `dispatchLog` JSON text. */
+export interface DispatchLogEntry {
+  id?: number | string;
+  description?: string;
+  createTime?: string;
+  recordUrl?: string;
+}
+
+/** A dispatched service order (detail and list entries carry the same fields). */
+export interface ServiceOrder {
+  id: number | string;
+  serviceOrderNo?: string;
+  orderStatus?: number;
+  productName?: string;
+  productServiceInfoName?: string;
+  logo?: string;
+  beginTime?: string;
+  endTime?: string;
+  income?: string | number;
+  serviceAddress?: string;
+  latitude?: string | number;
+  longitude?: string | number;
+  customerName?: string;
+  phone?: string;
+  auntInfo?: { mobilePhone?: string; name?: string } | null;
+  autograph?: string;
+  score?: number;
+  commentPicture?: string;
+  commentContent?: string;
+  /** JSON text of DispatchLogEntry[]. */
+  dispatchLog?: string;
+}
+
+/** A customer lead (detail and list entries carry the same fields). */
+export interface Lead {
+  id: number | string;
+  demandStatus?: number;
+  demandStatusLabel?: string;
+  feedbackStatus?: number;
+  feedbackStatusLabel?: string;
+  auntType?: number;
+  auntTypeLabel?: string;
+  auntWorkType?: number | null;
+  maternityLevelType?: number | null;
+  avatar?: string;
+  customerName?: string;
+  name?: string;
+  gender?: string;
+  mobilePhone?: string;
+  address?: string;
+  createTime?: string;
+  workExperiences?: number[];
+  ages?: number[];
+  doorTimes?: number[];
+  chineseZodiacs?: number[];
+  nativePlaces?: string[];
+  mealTypes?: number[];
+  nannyServicesTypes?: number[];
+  maternityServicesTypes?: number[];
+  minimumWage?: string | number;
+  maximumWage?: string | number;
+  remark?: string;
+}
+
+/** A lead log record of GET_CUE_LOG. */
+export interface LeadLogRecord {
+  id?: number | string;
+  content?: string;
+  updateTime?: string;
+  recordUrl?: string;
+}
+
+/** A contract order as the order lists carry it (staff and aunt lists). */
+export interface ContractOrderEntry {
+  id?: number | string;
+  orderId?: number;
+  orderNo?: string;
+  serviceOrderNo?: string;
+  orderStatus?: number;
+  orderStatusLabel?: string;
+  logo?: string;
+  productName?: string;
+  productServiceInfoName?: string;
+  customerName?: string;
+  auntName?: string;
+  serviceAddress?: string;
+  phone?: string;
+  createTime?: string;
+  beginTime?: string;
+  endTime?: string;
+  payAmount?: number | string;
+}

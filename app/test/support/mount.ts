@@ -10,8 +10,9 @@ export interface MountedScreen {
 }
 
 /** Mounts one screen as the only screen of the stack (or as a tab), with a fresh store. */
-export async function mountScreen(url: string, screen: Component, { tab = false } = {}): Promise<MountedScreen> {
+export async function mountScreen(url: string, screen: Component, { tab = false, before }: { tab?: boolean; before?: () => void } = {}): Promise<MountedScreen> {
   setActivePinia(createPinia());
+  before?.();
   if (tab) pageStack.switchTab(url);
   else pageStack.relaunch(url);
   const page = pageStack.current.value!;

@@ -27,6 +27,8 @@ export interface ConsoleView {
   downloadMs: number;
   agreements: readonly { type: number; title: string; source: AgreementSource }[];
   help: { groups: readonly { name: string; entries: number }[]; replaced: boolean };
+  /** How many orders, leads and contract orders are in each state. */
+  records: readonly { title: string; counts: readonly { status: number; label: string; count: number }[] }[];
 }
 
 const SOURCE_TEXT: Readonly<Record<AgreementSource, string>> = {
@@ -93,7 +95,16 @@ function helpList(help: ConsoleView['help']): SafeHtml {
   return html`<p>${origin}</p><table><thead><tr><th>#</th><th>分组 group</th><th>条目 entries</th></tr></thead><tbody>${rows}</tbody></table>`;
 }
 
-/** The sandbox console: accounts, the codes sent, the faults in play, the served texts and a reset button. */
+function recordsTable(records: ConsoleView['records']): SafeHtml {
+  const rows = records.flatMap((group) =>
+    group.counts.map(
+      (c, index) => html`<tr><td>${index === 0 ? group.title : ''}</td><td>${c.status} ${c.label}</td><td>${c.count}</td></tr>`,
+    ),
+  );
+  return html`<table><thead><tr><th>记录 records</th><th>状态 status</th><th>数量 count</th></tr></thead><tbody>${rows}</tbody></table>`;
+}
+
+/** The sandbox console: accounts, orders and leads by state, the codes sent, the faults in play, the served texts and a reset button. */
 export function renderConsole(view: ConsoleView): string {
   const version = view.latestVersion
     ? html`<p>检查更新将报告新版本 <b>${view.latestVersion.version}</b></p>`
@@ -104,6 +115,7 @@ export function renderConsole(view: ConsoleView): string {
 <title>禾澜员工通 · 沙盒控制台</title><style>${STYLE}</style></head>
 <body><header><h1>禾澜员工通 · 沙盒控制台 sandbox console</h1></header><main>
 <section><h2>账号 Accounts</h2>${accountsTable(view.accounts)}</section>
+<section><h2>订单与线索 Orders and leads</h2>${recordsTable(view.records)}</section>
 <section><h2>最近发送的验证码 Last SMS codes</h2>${smsTable(view.sms)}</section>
 <section><h2>故障 Faults</h2>${faultsTable(view.faults)}</section>
 <section><h2>版本 Version</h2>${version}${download}</section>

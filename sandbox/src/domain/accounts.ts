@@ -135,6 +135,22 @@ export function staffRecordOf(account: Account): StaffRecord {
   return account.staff;
 }
 
+export function auntAccountOf(account: Account): AuntAccount {
+  if (account.role !== AUNT_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  return account;
+}
+
+/** Aunts and staff: everybody who takes part in orders. */
+export function workerAccountOf(account: Account): AuntAccount | StaffAccount {
+  if (account.role === PARTNER_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  return account;
+}
+
+export function staffAccountOf(account: Account): StaffAccount {
+  if (account.role === AUNT_ROLE || account.role === PARTNER_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  return account;
+}
+
 export function statisticsOf(account: Account): AuntStatistics {
   if (account.role !== AUNT_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account.statistics;
@@ -143,6 +159,13 @@ export function statisticsOf(account: Account): AuntStatistics {
 export function partnerRecordOf(account: Account): PartnerRecord {
   if (account.role !== PARTNER_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account.partner;
+}
+
+export function auntById(book: AccountBook, id: number): AuntAccount | undefined {
+  for (const account of book.accounts.values()) {
+    if (account.role === AUNT_ROLE && account.profile.id === id) return account;
+  }
+  return undefined;
 }
 
 /** The display name of any account, for the console. */

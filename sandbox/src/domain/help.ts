@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { escapeHtml } from '../console/html.ts';
 import { HELP_ARTICLES, HELP_GROUPS } from '../content/help.ts';
 import { ApiError, CODE } from '../envelope.ts';
+import { onOrigin } from '../paths.ts';
 
 export const HelpEntry = Type.Object({ code: Type.String(), text: Type.String(), logo: Type.String(), remark: Type.String() });
 export type HelpEntry = Static<typeof HelpEntry>;
@@ -46,7 +47,7 @@ export function seedHelp(): HelpBook {
 export function catalogue(book: HelpBook, origin: string): HelpGroup[] {
   return book.groups.map((group) => ({
     name: group.name,
-    children: group.children.map((entry) => ({ ...entry, logo: entry.logo.startsWith('/') ? `${origin}${entry.logo}` : entry.logo })),
+    children: group.children.map((entry) => ({ ...entry, logo: onOrigin(origin, entry.logo) })),
   }));
 }
 

@@ -4,6 +4,10 @@ import { renderInvite } from '../console/invite.ts';
 import { renderConsole, type ConsoleView } from '../console/page.ts';
 import type { SandboxContext } from '../context.ts';
 import { accountName, isSignedIn } from '../domain/accounts.ts';
+import { bindingStates, BindingState } from '../domain/calls.ts';
+import { countContractsByStatus } from '../domain/contracts.ts';
+import { countLeadsByStatus } from '../domain/leads.ts';
+import { auntInfoOf, commentPictures, countByStatus, findOrder, orderView, rateOrder, ServiceOrderView } from '../domain/serviceOrders.ts';
 import { AGREEMENT_TITLES, AGREEMENT_TYPES, AgreementSetting, AgreementSource, agreementSource, setAgreement } from '../domain/agreements.ts';
 import { partnerById } from '../domain/channel.ts';
 import { addFault, Fault, FaultSetting } from '../domain/faults.ts';
@@ -15,7 +19,7 @@ import { answers, CODE, fail, ok } from '../envelope.ts';
 import { originOf } from '../origin.ts';
 import { pacedStream } from '../pacing.ts';
 import { CONTROL, SANDBOX_PREFIX } from '../paths.ts';
-import { MobilePhone, NoQuery, VERSION_PATTERN, VersionName } from '../schemas.ts';
+import { BodyId, MobilePhone, NoQuery, toId, VERSION_PATTERN, VersionName } from '../schemas.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -38,10 +42,17 @@ const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'se
 
 const AgreementState = Type.Object({ type: Type.Integer(), title: Type.String(), source: AgreementSource });
 
+const RateBody = Type.Object({
+  orderId: BodyId('orderId'),
+  score: Type.Integer({ minimum: 1, maximum: 5, errorMessage: 'score 须为 1 到 5 的整数' }),
+  content: Type.Optional(Type.String({ maxLength: 500 })),
+  pictures: Type.Optional(Type.Integer({ minimum: 0, maximum: 3, errorMessage: 'pictures 须为 0 到 3 的整数（图片张数）' })),
+});
+
 const PACKAGE_FILE = new RegExp(`^helan-${VERSION_PATTERN.slice(1, -1)}\\.(apk|wgt)$`);
 
 function consoleView(context: SandboxContext): ConsoleView {
-  const { accounts, sms, faults, latestVersion, downloadMs, agreements, help } = context.state;
+  const { accounts, sms, faults, latestVersion, downloadMs, agreements, help, orders, leads, contracts } = context.state;
   return {
     accounts: [...accounts.accounts.values()].map((account) => ({
       mobilePhone: account.mobilePhone,
@@ -57,6 +68,11 @@ function consoleView(context: SandboxContext): ConsoleView {
     downloadMs,
     agreements: AGREEMENT_TYPES.map((type) => ({ type, title: AGREEMENT_TITLES[type], source: agreementSource(agreements, type) })),
     help: { groups: help.groups.map((group) => ({ name: group.name, entries: group.children.length })), replaced: help.replaced },
+    records: [
+      { title: '派单 Service orders', counts: countByStatus(orders) },
+      { title: '线索 Leads', counts: countLeadsByStatus(leads) },
+      { title: '合同订单 Contract orders', counts: countContractsByStatus(contracts) },
+    ],
   };
 }
 
@@ -154,6 +170,18 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
     setCatalogue(context.state.help, request.body.groups);
     return ok(catalogue(context.state.help, originOf(request)), request.body.groups === null ? '帮助目录已恢复' : '帮助目录已替换');
   });
+
+  app.post(CONTROL.RATE, { schema: { body: RateBody, response: answers(ServiceOrderView) } }, async (request) => {
+    const { orders, accounts } = context.state;
+    const { orderId, score, content = '', pictures = 0 } = request.body;
+    const order = findOrder(orders, toId(orderId));
+    rateOrder(orders, order, { score, content, pictures: commentPictures(order.id, pictures) }, Date.now());
+    return ok(orderView(order, auntInfoOf(accounts, order.auntId), originOf(request)), '客户已评价');
+  });
+
+  app.get(CONTROL.BINDINGS, { schema: { querystring: NoQuery, response: answers(Type.Array(BindingState)) } }, async () =>
+    ok(bindingStates(context.state.calls, Date.now())),
+  );
 
   app.get(CONTROL.INVITE, { schema: { querystring: Type.Object({ channel: Type.Integer({ minimum: 1 }) }) } }, async (request, reply) => {
     const partner = partnerById(context.state.accounts, request.query.channel);

@@ -1,0 +1,82 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ORDER_API } from '../../../app/src/common/api.ts';
+import type { SandboxContext } from '../context.ts';
+import { staffAccountOf } from '../domain/accounts.ts';
+import {
+  LEAD_FOLLOW_UP,
+  LEAD_HANDED_ON,
+  LEAD_SUCCEEDED,
+  LeadLogRecord,
+  leadLogOf,
+  LeadView,
+  leadView,
+  recordFeedback,
+  visibleLead,
+  visibleLeads,
+} from '../domain/leads.ts';
+import { PageFields, pageOf } from '../domain/paging.ts';
+import { answers, ok } from '../envelope.ts';
+import { originOf } from '../origin.ts';
+import { BodyId, QueryId, TokenHeaders, toId } from '../schemas.ts';
+import { signedIn } from '../session.ts';
+
+const ListQuery = Type.Object({
+  demandStatus: Type.Optional(Type.Integer({ minimum: 0, maximum: 7, errorMessage: 'demandStatus 须为 0 到 7 的整数' })),
+  feedbackStatus: Type.Optional(Type.Integer({ minimum: 0, maximum: 6, errorMessage: 'feedbackStatus 须为 0 到 6 的整数' })),
+  ...PageFields,
+});
+
+const IdQuery = Type.Object({ id: QueryId('id') });
+
+const FeedbackBody = Type.Object({
+  demandStatus: Type.Union([Type.Literal(LEAD_FOLLOW_UP), Type.Literal(LEAD_SUCCEEDED), Type.Literal(LEAD_HANDED_ON)], {
+    errorMessage: 'demandStatus 须为 4（待跟进）、5（已成功）或 7（已流转）',
+  }),
+  remark: Type.String({ maxLength: 200, errorMessage: 'remark 须为不超过 200 字的文本' }),
+  id: BodyId('id'),
+});
+
+/** Customer leads for staff: the lists by level, detail, log and the follow-up result. */
+export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+  app.get(
+    ORDER_API.WORKER_CUE_LIST,
+    { schema: { headers: TokenHeaders, querystring: ListQuery, response: answers(Type.Array(LeadView)) } },
+    async (request) => {
+      const staff = staffAccountOf(signedIn(context, request));
+      const { leads, accounts } = context.state;
+      const list = pageOf(visibleLeads(leads, accounts, staff, request.query), request.query);
+      return ok(list.map((lead) => leadView(lead, originOf(request))));
+    },
+  );
+
+  app.get(
+    ORDER_API.GET_CUE_DETAIL,
+    { schema: { headers: TokenHeaders, querystring: IdQuery, response: answers(LeadView) } },
+    async (request) => {
+      const staff = staffAccountOf(signedIn(context, request));
+      return ok(leadView(visibleLead(context.state.leads, context.state.accounts, staff, request.query.id), originOf(request)));
+    },
+  );
+
+  app.get(
+    ORDER_API.GET_CUE_LOG,
+    { schema: { headers: TokenHeaders, querystring: IdQuery, response: answers(Type.Array(LeadLogRecord)) } },
+    async (request) => {
+      const staff = staffAccountOf(signedIn(context, request));
+      return ok(leadLogOf(visibleLead(context.state.leads, context.state.accounts, staff, request.query.id), originOf(request)));
+    },
+  );
+
+  app.post(
+    ORDER_API.CHANGE_CUE_STATUS,
+    { schema: { headers: TokenHeaders, body: FeedbackBody, response: answers(Type.Null()) } },
+    async (request) => {
+      const staff = staffAccountOf(signedIn(context, request));
+      const { leads, accounts } = context.state;
+      const lead = visibleLead(leads, accounts, staff, toId(request.body.id));
+      recordFeedback(leads, lead, request.body.demandStatus, request.body.remark, Date.now());
+      return ok(null, '反馈成功');
+    },
+  );
+};

@@ -1,0 +1,70 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ORDER_API } from '../../../app/src/common/api.ts';
+import type { SandboxContext } from '../context.ts';
+import { auntProfileOf } from '../domain/accounts.ts';
+import { PageFields, pageOf } from '../domain/paging.ts';
+import {
+  auntInfoOf,
+  changeServiceStatus,
+  ordersOf,
+  orderView,
+  ownOrder,
+  SERVICE_END,
+  SERVICE_START,
+  ServiceOrderView,
+} from '../domain/serviceOrders.ts';
+import { answers, ok } from '../envelope.ts';
+import { originOf } from '../origin.ts';
+import { BodyId, QueryId, TokenHeaders, toId } from '../schemas.ts';
+import { signedIn } from '../session.ts';
+
+const ListQuery = Type.Object({
+  orderStatus: Type.Union([Type.Literal(2), Type.Literal(7), Type.Literal(3)], { errorMessage: 'orderStatus 须为 2、7 或 3' }),
+  ...PageFields,
+});
+
+const StatusBody = Type.Object({
+  orderId: BodyId('orderId'),
+  serviceStatus: Type.Union([Type.Literal(SERVICE_START), Type.Literal(SERVICE_END)], {
+    errorMessage: 'serviceStatus 须为 1（开始服务）或 2（结束服务）',
+  }),
+  autograph: Type.Optional(Type.String({ maxLength: 1000 })),
+});
+
+/** An aunt's dispatched service orders: lists by status, detail, start and end of service. */
+export const orderRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+  app.get(
+    ORDER_API.GET_ORDER_LIST,
+    { schema: { headers: TokenHeaders, querystring: ListQuery, response: answers(Type.Array(ServiceOrderView)) } },
+    async (request) => {
+      const aunt = auntProfileOf(signedIn(context, request));
+      const { orders, accounts } = context.state;
+      const info = auntInfoOf(accounts, aunt.id);
+      const list = pageOf(ordersOf(orders, aunt.id, request.query.orderStatus), request.query);
+      return ok(list.map((order) => orderView(order, info, originOf(request))));
+    },
+  );
+
+  app.get(
+    ORDER_API.GET_ORDER_DETAIL,
+    { schema: { headers: TokenHeaders, querystring: Type.Object({ id: QueryId('id') }), response: answers(ServiceOrderView) } },
+    async (request) => {
+      const aunt = auntProfileOf(signedIn(context, request));
+      const order = ownOrder(context.state.orders, aunt.id, request.query.id);
+      return ok(orderView(order, auntInfoOf(context.state.accounts, aunt.id), originOf(request)));
+    },
+  );
+
+  app.post(
+    ORDER_API.CHANGE_STATUS,
+    { schema: { headers: TokenHeaders, body: StatusBody, response: answers(Type.Null()) } },
+    async (request) => {
+      const aunt = auntProfileOf(signedIn(context, request));
+      const { orderId, serviceStatus, autograph } = request.body;
+      const order = ownOrder(context.state.orders, aunt.id, toId(orderId));
+      changeServiceStatus(context.state.orders, order, serviceStatus, autograph, Date.now());
+      return ok(null, serviceStatus === SERVICE_START ? '已开始服务' : '已结束服务');
+    },
+  );
+};

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import type { StaffAccount } from '../../src/domain/accounts.ts';
+import { canSeeLead, feedbackText, recordFeedback, visibleLeads, type LeadStatus } from '../../src/domain/leads.ts';
+import { ApiError } from '../../src/envelope.ts';
+import { createState } from '../../src/state.ts';
+
+const NOW = new Date(2024, 5, 12, 10, 0, 0).getTime();
+
+function world() {
+  const state = createState({ latestVersion: null, now: NOW });
+  const staff = (mobilePhone: string) => state.accounts.accounts.get(mobilePhone) as StaffAccount;
+  return { state, staff, lead: (id: number) => state.leads.leads.get(id)! };
+}
+
+describe('canSeeLead', () => {
+  it.each([
+    { viewer: '13800000004', status: 0 as LeadStatus, holder: '13800000004', salesperson: null, sees: true },
+    { viewer: '13800000004', status: 1 as LeadStatus, holder: '13800000004', salesperson: null, sees: false },
+    { viewer: '13800000000', status: 1 as LeadStatus, holder: '13800000000', salesperson: null, sees: true },
+    { viewer: '13800000000', status: 1 as LeadStatus, holder: '13800000001', salesperson: null, sees: false },
+    { viewer: '13800000001', status: 2 as LeadStatus, holder: '13800000001', salesperson: null, sees: true },
+    { viewer: '13800000002', status: 3 as LeadStatus, holder: '13800000002', salesperson: null, sees: true },
+    { viewer: '13800000002', status: 3 as LeadStatus, holder: '13900000002', salesperson: null, sees: false },
+    { viewer: '13800000002', status: 6 as LeadStatus, holder: null, salesperson: '13800000009', sees: true },
+    { viewer: '13800000003', status: 4 as LeadStatus, holder: null, salesperson: '13800000003', sees: true },
+    { viewer: '13800000003', status: 7 as LeadStatus, holder: null, salesperson: '13800000003', sees: true },
+    { viewer: '13800000003', status: 4 as LeadStatus, holder: null, salesperson: '13800000009', sees: false },
+    { viewer: '13800000003', status: 3 as LeadStatus, holder: '13800000003', salesperson: null, sees: false },
+    { viewer: '13800000004', status: 4 as LeadStatus, holder: null, salesperson: '13800000003', sees: false },
+  ])('$viewer sees a lead at $status held by $holder with salesperson $salesperson: $sees', ({ viewer, status, holder, salesperson, sees }) => {
+    const { state, staff, lead } = world();
+    const subject = { ...lead(6001), demandStatus: status, holder, salesperson };
+    expect(canSeeLead(state.accounts, staff(viewer), subject)).toBe(sees);
+  });
+
+  it("lets store staff of another store not see the store's salespeople's leads", () => {
+    const { state, staff, lead } = world();
+    const elsewhere = { ...staff('13800000002'), staff: { ...staff('13800000002').staff, storeName: '禾澜家政福州台江店' } };
+    expect(canSeeLead(state.accounts, elsewhere, lead(6014))).toBe(false);
+  });
+});
+
+describe('visibleLeads', () => {
+  it('answers newest first and filters on both statuses', () => {
+    const { state, staff } = world();
+    const all = visibleLeads(state.leads, state.accounts, staff('13800000003'), {});
+    const times = all.map((l) => l.createTime);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const filtered = visibleLeads(state.leads, state.accounts, staff('13800000003'), { demandStatus: 4, feedbackStatus: 0 });
+    expect(filtered.map((l) => l.id)).toEqual(all.filter((l) => l.demandStatus === 4 && l.feedbackStatus === 0).map((l) => l.id));
+  });
+});
+
+describe('feedback', () => {
+  it.each([
+    { status: 4 as const, remark: '', text: '反馈跟进结果：待跟进' },
+    { status: 5 as const, remark: '已签约', text: '反馈跟进结果：已成功（已签约）' },
+    { status: 7 as const, remark: ' 换门店 ', text: '反馈跟进结果：已流转（换门店）' },
+  ])('writes the log text for $status with remark "$remark"', ({ status, remark, text }) => {
+    expect(feedbackText(status, remark)).toBe(text);
+  });
+
+  it.each([
+    { from: 4 as LeadStatus, to: 5 as const, refused: null },
+    { from: 5 as LeadStatus, to: 4 as const, refused: null },
+    { from: 7 as LeadStatus, to: 5 as const, refused: null },
+    { from: 6 as LeadStatus, to: 5 as const, refused: '线索已结束，不能反馈' },
+    { from: 3 as LeadStatus, to: 4 as const, refused: '线索尚未分配给业务员，不能反馈' },
+    { from: 0 as LeadStatus, to: 7 as const, refused: '线索尚未分配给业务员，不能反馈' },
+  ])('moves a lead from $from to $to, or refuses: $refused', ({ from, to, refused }) => {
+    const { state, lead } = world();
+    const subject = lead(6014);
+    subject.demandStatus = from;
+    const length = subject.log.length;
+    let message: string | null = null;
+    try {
+      recordFeedback(state.leads, subject, to, '', NOW);
+    } catch (error) {
+      expect(error).toBeInstanceOf(ApiError);
+      expect((error as ApiError).code).toBe(409);
+      message = (error as ApiError).message;
+    }
+    expect(message).toBe(refused);
+    expect(subject.demandStatus).toBe(refused ? from : to);
+    expect(subject.log).toHaveLength(length + (refused ? 0 : 1));
+  });
+});
