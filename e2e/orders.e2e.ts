@@ -162,7 +162,7 @@ test.describe('an aunt\'s orders', () => {
     pages.length = 0;
     // Pull down with a real touch gesture.
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
     await touch('touchStart', 160);
     for (let y = 170; y <= 420; y += 25) await touch('touchMove', y);
     await touch('touchEnd', 420);
