@@ -9,11 +9,12 @@ export interface MountedScreen {
   page: PageInstance;
 }
 
-/** Mounts one screen as the only screen of the stack (or as a tab), with a fresh store. */
-export async function mountScreen(url: string, screen: Component, { tab = false, before }: { tab?: boolean; before?: () => void } = {}): Promise<MountedScreen> {
+/** Mounts one screen as the only screen of the stack (or as a tab, or above the current stack), with a fresh store. */
+export async function mountScreen(url: string, screen: Component, { tab = false, keepStack = false, before }: { tab?: boolean; keepStack?: boolean; before?: () => void } = {}): Promise<MountedScreen> {
   setActivePinia(createPinia());
   before?.();
   if (tab) pageStack.switchTab(url);
+  else if (keepStack) pageStack.open(url);
   else pageStack.relaunch(url);
   const page = pageStack.current.value!;
   const Host = defineComponent({
