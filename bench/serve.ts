@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from '../sandbox/src/server.ts';
 
+/** The SMS code of the benchmark's sandbox, so that a target can sign in through the UI. */
+export const BENCH_SMS_CODE = '135790';
+
 export interface Site {
   name: string;
   origin: string;
@@ -14,7 +17,7 @@ export interface Site {
 export async function serve(name: string, appDir: string): Promise<Site> {
   // Keeps uploads and the like out of the repo.
   const dataDir = mkdtempSync(join(tmpdir(), 'helan-bench-'));
-  const app = await build({ appDir, dataDir, logger: false, notice: () => undefined });
+  const app = await build({ appDir, dataDir, logger: false, notice: () => undefined, smsCode: BENCH_SMS_CODE });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   return {

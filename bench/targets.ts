@@ -1,4 +1,5 @@
 import type { Page } from 'puppeteer-core';
+import { BENCH_SMS_CODE } from './serve.ts';
 
 export type SiteName = 'app' | 'floor';
 
@@ -40,4 +41,34 @@ export const APP_TARGETS: Target[] = [
     path: '/',
     check: showsText('获取验证码'),
   },
+  {
+    // Signed in once through the UI; the measured start is a cold start with the stored token.
+    name: 'aunt home',
+    site: 'app',
+    path: '/',
+    prepare: signInAunt,
+    check: showsText('最新派单'),
+  },
 ];
+
+async function signInAunt(page: Page, origin: string): Promise<void> {
+  await page.goto(origin, { waitUntil: 'networkidle0' });
+  await page.waitForSelector('input[placeholder="请输入手机号码"]');
+  await page.type('input[placeholder="请输入手机号码"]', '13800000005');
+  await clickButton(page, '获取验证码');
+  await page.waitForFunction(() => document.body.innerText.includes('重新获取'));
+  await page.type('input[placeholder="请输入验证码"]', BENCH_SMS_CODE);
+  await clickButton(page, '登录');
+  await page.waitForFunction(() => document.body.innerText.includes('认证信息'), { timeout: 15000 });
+  // Let the protected storage finish writing the token.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+async function clickButton(page: Page, text: string): Promise<void> {
+  const clicked = await page.evaluate((label) => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
+    button?.click();
+    return Boolean(button);
+  }, text);
+  if (!clicked) throw new Error(`no button "${text}"`);
+}

@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LatestVersion } from './domain/versions.ts';
+import { createObjectStore, type ObjectStore } from './oss.ts';
 import { createState, type State } from './state.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -18,6 +20,10 @@ export interface SandboxOptions {
   latestVersion?: LatestVersion | null;
   /** Where the sandbox's console lines (sent SMS codes, unexpected errors) go; default console.log. */
   notice?: (line: string) => void;
+  /** The key that signs upload forms; default a random one for each start. Never printed. */
+  ossSecret?: string;
+  /** The time, in ms, for dispatch deadlines, upload form expiry and payments; default Date.now. */
+  clock?: () => number;
 }
 
 export interface Settings {
@@ -27,12 +33,19 @@ export interface Settings {
   logger: boolean;
   latestVersion: LatestVersion | null;
   notice: (line: string) => void;
+  ossSecret: string;
+  clock: () => number;
 }
 
 export interface SandboxContext {
   state: State;
   readonly settings: Settings;
-  /** Back to the seed: records, codes, tokens, faults, agreements, help catalogue, download time and the configured latest version. */
+  /** Uploaded files, under <dataDir>/oss. */
+  readonly objects: ObjectStore;
+  /**
+   * Back to the seed: records, codes, tokens, faults, agreements, help catalogue, download time,
+   * the configured latest version, dispatches and payments; the uploaded files are deleted.
+   */
   reset(): void;
 }
 
@@ -47,6 +60,8 @@ export function resolveSettings(options: SandboxOptions): Settings {
     logger: options.logger ?? false,
     latestVersion: options.latestVersion ?? null,
     notice: options.notice ?? ((line) => console.log(line)),
+    ossSecret: options.ossSecret || randomBytes(32).toString('base64url'),
+    clock: options.clock ?? Date.now,
   };
 }
 
@@ -55,8 +70,10 @@ export function createContext(settings: Settings): SandboxContext {
   const context: SandboxContext = {
     state: fresh(),
     settings,
+    objects: createObjectStore(join(settings.dataDir, 'oss')),
     reset() {
       context.state = fresh();
+      context.objects.clear();
     },
   };
   return context;

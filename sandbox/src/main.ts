@@ -31,8 +31,11 @@ const host = process.env.HOST || '127.0.0.1';
 const smsCode = process.env.SANDBOX_SMS_CODE || undefined;
 if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) fatal(`SANDBOX_SMS_CODE must be 6 digits, got "${smsCode}"`);
 
+const ossSecret = process.env.SANDBOX_OSS_SECRET || undefined;
+
 const app = await build({
   smsCode,
+  ossSecret,
   dataDir: process.env.SANDBOX_DATA_DIR || undefined,
   latestVersion: latestVersionFromEnv(process.env.SANDBOX_LATEST_VERSION),
 });
@@ -50,6 +53,7 @@ console.log(
     `禾澜员工通 sandbox listening on ${origin}`,
     `console: ${origin}${CONTROL.CONSOLE}`,
     smsCode ? `SMS code: always ${smsCode}` : 'SMS code: random, printed here when sent',
+    `upload forms signed with ${ossSecret ? 'the key in SANDBOX_OSS_SECRET' : 'a random key for this start'}`,
     '',
     'seed accounts (mobile, role, name, state):',
     ...seedTable(),

@@ -16,6 +16,10 @@ export const CONTROL = {
   INVITE: `${SANDBOX_PREFIX}/invite`,
   RATE: `${SANDBOX_PREFIX}/rate`,
   BINDINGS: `${SANDBOX_PREFIX}/bindings`,
+  DISPATCH: `${SANDBOX_PREFIX}/dispatch`,
+  DISPATCHES: `${SANDBOX_PREFIX}/dispatches`,
+  /** The payment providers' stand-in, which the app's payment adapter posts to. */
+  PAYMENTS: `${SANDBOX_PREFIX}/payments`,
 } as const;
 
 /** Pictures that the operator's server makes or keeps, served as its object store would serve them. */
@@ -26,6 +30,12 @@ export const PICTURES = {
   AVATARS: '/oss/avatars',
   SIGNATURES: '/oss/signatures',
   COMMENTS: '/oss/comments',
+} as const;
+
+/** The object store's upload address and its stored files: `${OSS.FILES}/<prefix>/<name>`. */
+export const OSS = {
+  UPLOAD: '/oss/upload',
+  FILES: '/oss/f',
 } as const;
 
 /** Call recordings of the privacy-number service, kept in the object store. */

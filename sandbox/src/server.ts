@@ -10,10 +10,13 @@ import { callRoutes } from './routes/calls.ts';
 import { channelRoutes } from './routes/channel.ts';
 import { comRoutes } from './routes/com.ts';
 import { contractRoutes } from './routes/contracts.ts';
+import { dispatchRoutes } from './routes/dispatch.ts';
 import { geoRoutes } from './routes/geo.ts';
 import { helpRoutes } from './routes/help.ts';
 import { leadRoutes } from './routes/leads.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { ossRoutes } from './routes/oss.ts';
+import { paymentRoutes } from './routes/payments.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { recordingRoutes } from './routes/recordings.ts';
 import { sandboxRoutes } from './routes/sandbox.ts';
@@ -35,6 +38,8 @@ export async function build(options: SandboxOptions = {}): Promise<FastifyInstan
   );
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.addHook('onRequest', faultHook(context));
+  // The uploaded files go with the state they belong to.
+  app.addHook('onClose', async () => context.objects.clear());
 
   await app.register(userRoutes, { context });
   await app.register(channelRoutes, { context });
@@ -42,11 +47,14 @@ export async function build(options: SandboxOptions = {}): Promise<FastifyInstan
   await app.register(helpRoutes, { context });
   await app.register(comRoutes, { context });
   await app.register(orderRoutes, { context });
+  await app.register(dispatchRoutes, { context });
   await app.register(leadRoutes, { context });
   await app.register(contractRoutes, { context });
   await app.register(callRoutes, { context });
   await app.register(pictureRoutes, { context });
   await app.register(recordingRoutes, { context });
+  await app.register(ossRoutes, { context });
+  await app.register(paymentRoutes, { context });
   await app.register(tileRoutes);
   await app.register(geoRoutes);
   await app.register(sandboxRoutes, { context });

@@ -5,9 +5,11 @@ import { createAccountBook, type AccountBook } from './domain/accounts.ts';
 import { seedAgreements, type Agreements } from './domain/agreements.ts';
 import { createCallBook, type CallBook } from './domain/calls.ts';
 import { createContractBook, type ContractBook } from './domain/contracts.ts';
+import { createDispatchBook, type DispatchBook } from './domain/dispatch.ts';
 import type { Fault } from './domain/faults.ts';
 import { seedHelp, type HelpBook } from './domain/help.ts';
 import { createLeadBook, type LeadBook } from './domain/leads.ts';
+import { createPaymentBook, type PaymentBook } from './domain/payments.ts';
 import { createRecordingBook, type RecordingBook } from './domain/recordings.ts';
 import { createOrderBook, type OrderBook } from './domain/serviceOrders.ts';
 import { createSmsBook, type SmsBook } from './domain/sms.ts';
@@ -32,6 +34,8 @@ export interface State {
   contracts: ContractBook;
   recordings: RecordingBook;
   calls: CallBook;
+  dispatches: DispatchBook;
+  payments: PaymentBook;
 }
 
 export interface StateInit {
@@ -61,5 +65,7 @@ export function createState({ latestVersion, now = Date.now() }: StateInit): Sta
     contracts: createContractBook(seedContracts(now)),
     recordings: createRecordingBook(recordingIds, FIRST_RECORDING_ID),
     calls: createCallBook(),
+    dispatches: createDispatchBook(),
+    payments: createPaymentBook(),
   };
 }

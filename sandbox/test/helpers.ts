@@ -1,4 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { USER_API } from '../../app/src/common/api.ts';
 import { build, type SandboxOptions } from '../src/server.ts';
@@ -17,6 +20,31 @@ export async function sandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const app = await build({ smsCode: SMS_CODE, appDir: '/nonexistent', notice: (line) => notices.push(line), ...options });
   onTestFinished(() => app.close());
   return { app, notices };
+}
+
+/** A data folder of the test's own, removed when the test ends. */
+export function tempDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A clock that stands still until the test moves it. */
+export interface TestClock {
+  now: number;
+  advance(ms: number): void;
+  read: () => number;
+}
+
+export function testClock(start = Date.now()): TestClock {
+  const clock: TestClock = {
+    now: start,
+    advance(ms) {
+      clock.now += ms;
+    },
+    read: () => clock.now,
+  };
+  return clock;
 }
 
 export interface Envelope<T = unknown> {

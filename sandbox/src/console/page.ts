@@ -29,6 +29,11 @@ export interface ConsoleView {
   help: { groups: readonly { name: string; entries: number }[]; replaced: boolean };
   /** How many orders, leads and contract orders are in each state. */
   records: readonly { title: string; counts: readonly { status: number; label: string; count: number }[] }[];
+  /** Dispatches waiting for an aunt's answer, of all offered since the reset. */
+  dispatches: { pending: number; total: number };
+  /** Files in the object store. */
+  uploads: number;
+  payments: number;
 }
 
 const SOURCE_TEXT: Readonly<Record<AgreementSource, string>> = {
@@ -116,11 +121,12 @@ export function renderConsole(view: ConsoleView): string {
 <body><header><h1>禾澜员工通 · 沙盒控制台 sandbox console</h1></header><main>
 <section><h2>账号 Accounts</h2>${accountsTable(view.accounts)}</section>
 <section><h2>订单与线索 Orders and leads</h2>${recordsTable(view.records)}</section>
+<section><h2>派单、上传与支付 Dispatches, uploads and payments</h2><p>待确认派单 pending dispatches：<b>${view.dispatches.pending}</b>（共派出 ${view.dispatches.total}）</p><p>已上传文件 stored uploads：<b>${view.uploads}</b></p><p>模拟支付 payments：<b>${view.payments}</b></p></section>
 <section><h2>最近发送的验证码 Last SMS codes</h2>${smsTable(view.sms)}</section>
 <section><h2>故障 Faults</h2>${faultsTable(view.faults)}</section>
 <section><h2>版本 Version</h2>${version}${download}</section>
 <section><h2>协议 Agreements</h2>${agreementsTable(view.agreements)}</section>
 <section><h2>帮助目录 Help catalogue</h2>${helpList(view.help)}</section>
-<section><h2>重置 Reset</h2><form method="post" action="${CONTROL.RESET}"><p>恢复种子数据，清除验证码、登录会话和故障，协议与帮助目录恢复原样。</p><button type="submit">重置沙盒 Reset</button></form></section>
+<section><h2>重置 Reset</h2><form method="post" action="${CONTROL.RESET}"><p>恢复种子数据，清除验证码、登录会话、故障、派单和支付记录，删除上传的文件，协议与帮助目录恢复原样。</p><button type="submit">重置沙盒 Reset</button></form></section>
 </main></body></html>`.text;
 }

@@ -53,11 +53,23 @@ export interface ServiceOrder {
 
 export interface OrderBook extends LogCounter {
   orders: Map<number, ServiceOrder>;
+  /** The id of the next order made, dispatched ones included. */
+  nextId: number;
 }
 
 export function createOrderBook(orders: readonly ServiceOrder[]): OrderBook {
   const ids = orders.flatMap((order) => order.log.map((entry) => entry.id));
-  return { orders: new Map(orders.map((order) => [order.id, order])), nextLogId: Math.max(0, ...ids) + 1 };
+  return {
+    orders: new Map(orders.map((order) => [order.id, order])),
+    nextLogId: Math.max(0, ...ids) + 1,
+    nextId: Math.max(0, ...orders.map((order) => order.id)) + 1,
+  };
+}
+
+export function issueOrderId(book: OrderBook): number {
+  const id = book.nextId;
+  book.nextId += 1;
+  return id;
 }
 
 export const DispatchLogEntry = Type.Object({ id: Type.Integer(), description: Type.String(), createTime: Type.String(), recordUrl: Type.String() });

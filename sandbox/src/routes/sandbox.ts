@@ -7,6 +7,15 @@ import { accountName, isSignedIn } from '../domain/accounts.ts';
 import { bindingStates, BindingState } from '../domain/calls.ts';
 import { countContractsByStatus } from '../domain/contracts.ts';
 import { countLeadsByStatus } from '../domain/leads.ts';
+import {
+  countPending,
+  DEFAULT_TIME_LEFT_S,
+  dispatchableAunt,
+  DispatchRecord,
+  dispatchRecords,
+  MAX_TIME_LEFT_S,
+  offerDispatch,
+} from '../domain/dispatch.ts';
 import { auntInfoOf, commentPictures, countByStatus, findOrder, orderView, rateOrder, ServiceOrderView } from '../domain/serviceOrders.ts';
 import { AGREEMENT_TITLES, AGREEMENT_TYPES, AgreementSetting, AgreementSource, agreementSource, setAgreement } from '../domain/agreements.ts';
 import { partnerById } from '../domain/channel.ts';
@@ -16,6 +25,7 @@ import { ROLE_NAMES } from '../domain/roles.ts';
 import { lastMessageTo } from '../domain/sms.ts';
 import { downloadPlan, LatestVersion, MAX_DOWNLOAD_MS, packageBytes } from '../domain/versions.ts';
 import { answers, CODE, fail, ok } from '../envelope.ts';
+import { acceptEmptyJson } from '../json-body.ts';
 import { originOf } from '../origin.ts';
 import { pacedStream } from '../pacing.ts';
 import { CONTROL, SANDBOX_PREFIX } from '../paths.ts';
@@ -49,10 +59,18 @@ const RateBody = Type.Object({
   pictures: Type.Optional(Type.Integer({ minimum: 0, maximum: 3, errorMessage: 'pictures 须为 0 到 3 的整数（图片张数）' })),
 });
 
+const DispatchSetting = Type.Object({
+  mobilePhone: MobilePhone,
+  timeLeft: Type.Optional(
+    Type.Integer({ minimum: 0, maximum: MAX_TIME_LEFT_S, errorMessage: `timeLeft 须为 0 到 ${MAX_TIME_LEFT_S} 的整数（秒）` }),
+  ),
+  address: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
 const PACKAGE_FILE = new RegExp(`^helan-${VERSION_PATTERN.slice(1, -1)}\\.(apk|wgt)$`);
 
 function consoleView(context: SandboxContext): ConsoleView {
-  const { accounts, sms, faults, latestVersion, downloadMs, agreements, help, orders, leads, contracts } = context.state;
+  const { accounts, sms, faults, latestVersion, downloadMs, agreements, help, orders, leads, contracts, dispatches, payments } = context.state;
   return {
     accounts: [...accounts.accounts.values()].map((account) => ({
       mobilePhone: account.mobilePhone,
@@ -73,6 +91,9 @@ function consoleView(context: SandboxContext): ConsoleView {
       { title: '线索 Leads', counts: countLeadsByStatus(leads) },
       { title: '合同订单 Contract orders', counts: countContractsByStatus(contracts) },
     ],
+    dispatches: { pending: countPending(dispatches, context.settings.clock()), total: dispatches.dispatches.size },
+    uploads: context.objects.objects.size,
+    payments: payments.payments.length,
   };
 }
 
@@ -82,12 +103,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
   app.addContentTypeParser(FORM, { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else parseJson(request, String(body), done);
-  });
+  acceptEmptyJson(app);
 
   app.get(SANDBOX_PREFIX, { schema: { querystring: NoQuery } }, async (_request, reply) => reply.redirect(CONTROL.CONSOLE));
 
@@ -178,6 +194,17 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
     rateOrder(orders, order, { score, content, pictures: commentPictures(order.id, pictures) }, Date.now());
     return ok(orderView(order, auntInfoOf(accounts, order.auntId), originOf(request)), '客户已评价');
   });
+
+  app.post(CONTROL.DISPATCH, { schema: { body: DispatchSetting, response: answers(Type.Object({ orderId: Type.Integer() })) } }, async (request) => {
+    const { mobilePhone, timeLeft = DEFAULT_TIME_LEFT_S, address } = request.body;
+    const aunt = dispatchableAunt(context.state.accounts, mobilePhone);
+    const dispatch = offerDispatch(context.state, aunt, { timeLeft, address }, context.settings.clock());
+    return ok({ orderId: dispatch.orderId }, '已派单');
+  });
+
+  app.get(CONTROL.DISPATCHES, { schema: { querystring: NoQuery, response: answers(Type.Array(DispatchRecord)) } }, async () =>
+    ok(dispatchRecords(context.state, context.settings.clock())),
+  );
 
   app.get(CONTROL.BINDINGS, { schema: { querystring: NoQuery, response: answers(Type.Array(BindingState)) } }, async () =>
     ok(bindingStates(context.state.calls, Date.now())),

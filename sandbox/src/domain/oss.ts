@@ -1,0 +1,255 @@
+import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { Type, type Static } from 'typebox';
+import { ApiError, CODE } from '../envelope.ts';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+export const FORM_TTL_MS = 10 * 60_000;
+export const BUCKET = 'helan-sandbox';
+/** Names the signing key; public, unlike the key. */
+export const ACCESS_KEY_ID = 'SANDBOXOSSKEY';
+export const MAX_SIDE = 2048;
+
+export const IMAGE_TYPES = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+} as const;
+export type ImageExtension = keyof typeof IMAGE_TYPES;
+
+const PREFIX = '[0-9a-f]{24}';
+const NAME = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.(png|jpg|webp|gif)';
+const PREFIX_PATTERN = new RegExp(`^${PREFIX}/$`);
+const KEY_PATTERN = new RegExp(`^${PREFIX}/${NAME}$`);
+
+/** A key the store could have made: one generated folder and one generated name, nothing else. */
+export function isObjectKey(key: string): boolean {
+  return KEY_PATTERN.test(key);
+}
+
+export function extensionOfKey(key: string): ImageExtension {
+  return key.slice(key.lastIndexOf('.') + 1) as ImageExtension;
+}
+
+export function newObjectKey(prefix: string, extension: ImageExtension): string {
+  return `${prefix}${randomUUID()}.${extension}`;
+}
+
+/** The picture type the bytes are, by their first bytes; the client's word for it counts for nothing. */
+export function sniffImage(bytes: Buffer): ImageExtension | null {
+  const starts = (offset: number, ...values: number[]) => values.every((value, index) => bytes[offset + index] === value);
+  if (starts(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png';
+  if (starts(0, 0xff, 0xd8, 0xff)) return 'jpg';
+  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (bytes.toString('latin1', 0, 6) === 'GIF87a' || bytes.toString('latin1', 0, 6) === 'GIF89a') return 'gif';
+  return null;
+}
+
+export function signPolicy(policy: string, secret: string): string {
+  return createHmac('sha1', secret).update(policy).digest('base64');
+}
+
+/** The form fields that go with the file, as issued. */
+export const PostObject = Type.Object({
+  key: Type.String(),
+  policy: Type.String(),
+  OSSAccessKeyId: Type.String(),
+  signature: Type.String(),
+  success_action_status: Type.String(),
+});
+export type PostObject = Static<typeof PostObject>;
+
+/** A signed form for one upload into a folder of its own, valid for ten minutes. */
+export function issueForm(secret: string, now: number): PostObject {
+  const prefix = `${randomBytes(12).toString('hex')}/`;
+  const policy = Buffer.from(
+    JSON.stringify({
+      expiration: new Date(now + FORM_TTL_MS).toISOString(),
+      conditions: [
+        { bucket: BUCKET },
+        ['starts-with', '$key', prefix],
+        ['content-length-range', 1, MAX_UPLOAD_BYTES],
+        ['starts-with', '$Content-Type', 'image/'],
+      ],
+    }),
+  ).toString('base64');
+  return { key: prefix, policy, OSSAccessKeyId: ACCESS_KEY_ID, signature: signPolicy(policy, secret), success_action_status: '200' };
+}
+
+export interface UploadedFile {
+  /** The form field the file came in. */
+  name: string;
+  filename: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+export interface UploadForm {
+  fields: Readonly<Record<string, string>>;
+  files: readonly UploadedFile[];
+}
+
+export interface AcceptedUpload {
+  /** The folder the policy grants, ending in "/". */
+  prefix: string;
+  extension: ImageExtension;
+  bytes: Buffer;
+}
+
+const REQUIRED_FIELDS = ['key', 'policy', 'OSSAccessKeyId', 'signature'] as const;
+
+function sameSignature(posted: string, expected: string): boolean {
+  const a = Buffer.from(posted, 'base64');
+  const b = Buffer.from(expected, 'base64');
+  // Re-encoding catches text that merely decodes to the same bytes.
+  return a.length === b.length && a.toString('base64') === posted && timingSafeEqual(a, b);
+}
+
+interface Policy {
+  expiration: number;
+  conditions: unknown[];
+}
+
+function readPolicy(policy: string): Policy | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
+    if (typeof value !== 'object' || value === null) return null;
+    const { expiration, conditions } = value as Record<string, unknown>;
+    const expires = typeof expiration === 'string' ? Date.parse(expiration) : NaN;
+    return Number.isNaN(expires) || !Array.isArray(conditions) ? null : { expiration: expires, conditions };
+  } catch {
+    return null;
+  }
+}
+
+/** What each condition is checked against: the store's bucket, the posted key, the file's size and its sniffed type. */
+interface Subject {
+  bucket: string;
+  key: string;
+  size: number;
+  contentType: string | null;
+}
+
+const refusals = {
+  key: () => new ApiError(CODE.FORBIDDEN, '上传路径不符合上传凭证'),
+  policy: () => new ApiError(CODE.FORBIDDEN, '上传凭证无效'),
+  empty: () => new ApiError(CODE.BAD_INPUT, '文件为空'),
+  tooLarge: () => new ApiError(CODE.BAD_INPUT, '文件过大'),
+  notPicture: () => new ApiError(CODE.BAD_INPUT, '只能上传图片'),
+};
+
+function fieldValue(subject: Subject, field: unknown): string | null {
+  if (field === '$key') return subject.key;
+  if (field === '$bucket') return subject.bucket;
+  if (field === '$Content-Type') return subject.contentType;
+  return null;
+}
+
+function refusalFor(field: unknown): ApiError {
+  if (field === '$Content-Type') return refusals.notPicture();
+  return field === '$key' ? refusals.key() : refusals.policy();
+}
+
+/** The refusal for a condition the upload does not meet, or null; an unknown condition is never met. */
+function unmet(condition: unknown, subject: Subject): ApiError | null {
+  if (Array.isArray(condition)) {
+    const [operator, first, second] = condition as unknown[];
+    if (condition.length !== 3) return refusals.policy();
+    if (operator === 'content-length-range') {
+      if (typeof first !== 'number' || typeof second !== 'number') return refusals.policy();
+      if (subject.size < first) return refusals.empty();
+      return subject.size > second ? refusals.tooLarge() : null;
+    }
+    const actual = fieldValue(subject, first);
+    const met = actual !== null && typeof second === 'string' && (operator === 'eq' ? actual === second : operator === 'starts-with' && actual.startsWith(second));
+    return met ? null : refusalFor(first);
+  }
+  const entries = typeof condition === 'object' && condition !== null ? Object.entries(condition) : [];
+  if (entries.length !== 1) return refusals.policy();
+  const [[name, value]] = entries as [[string, unknown]];
+  return fieldValue(subject, `$${name}`) === value ? null : refusalFor(`$${name}`);
+}
+
+/** Whether a condition is about the file (its size or type) rather than the form. */
+function aboutFile(condition: unknown): boolean {
+  return Array.isArray(condition) && (condition[0] === 'content-length-range' || condition[1] === '$Content-Type');
+}
+
+function check(conditions: readonly unknown[], subject: Subject): void {
+  for (const condition of conditions) {
+    const refusal = unmet(condition, subject);
+    if (refusal) throw refusal;
+  }
+}
+
+/** The prefix that the key condition grants; uploads are stored there under a name of the store's making. */
+function grantedPrefix(conditions: readonly unknown[]): string | null {
+  const granted = conditions.find((c) => Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key') as unknown[] | undefined;
+  const prefix = granted?.[2];
+  return typeof prefix === 'string' && PREFIX_PATTERN.test(prefix) ? prefix : null;
+}
+
+/**
+ * Checks an upload the way the object store would, in this order: the form's fields, the signature,
+ * the expiry, the key, the file, its size and that it is a picture. Throws the first refusal.
+ */
+export function checkUpload(secret: string, form: UploadForm, now: number): AcceptedUpload {
+  for (const name of REQUIRED_FIELDS) {
+    if (!form.fields[name]) throw new ApiError(CODE.BAD_INPUT, `参数错误：缺少 ${name}`);
+  }
+  const { key, policy, signature, OSSAccessKeyId } = form.fields as Record<(typeof REQUIRED_FIELDS)[number], string>;
+  if (OSSAccessKeyId !== ACCESS_KEY_ID || !sameSignature(signature, signPolicy(policy, secret))) {
+    throw new ApiError(CODE.FORBIDDEN, '签名无效');
+  }
+  const parsed = readPolicy(policy);
+  const prefix = parsed && grantedPrefix(parsed.conditions);
+  if (!parsed || !prefix) throw refusals.policy();
+  if (now >= parsed.expiration) throw new ApiError(CODE.FORBIDDEN, '上传凭证已过期');
+  check(parsed.conditions.filter((c) => !aboutFile(c)), { bucket: BUCKET, key, size: 0, contentType: null });
+  const file = form.files.find((candidate) => candidate.name === 'file');
+  if (!file) throw new ApiError(CODE.BAD_INPUT, '缺少文件');
+  const extension = sniffImage(file.bytes);
+  check(parsed.conditions.filter(aboutFile), { bucket: BUCKET, key, size: file.bytes.length, contentType: extension && IMAGE_TYPES[extension] });
+  if (!extension) throw refusals.notPicture();
+  return { prefix, extension, bytes: file.bytes };
+}
+
+export type ResizeFormat = ImageExtension;
+
+export interface ResizeRequest {
+  width: number;
+  height: number;
+  /** The type to deliver; null: the stored picture's own. */
+  format: ResizeFormat | null;
+}
+
+const SIDE = /^[1-9]\d{0,3}$/;
+const FORMATS: Readonly<Record<string, ResizeFormat>> = { png: 'png', jpg: 'jpg', jpeg: 'jpg', webp: 'webp', gif: 'gif' };
+const MAX_PROCESS_LENGTH = 200;
+
+/**
+ * Reads the store's resize request "image/resize,m_fill,w_W,h_H", optionally followed by ",format,F"
+ * or "/format,F"; yields the request or the reason it is refused.
+ */
+export function parseProcess(text: string): ResizeRequest | { error: string } {
+  const refuse = (reason: string) => ({ error: `图片处理参数不正确：${reason}` });
+  if (text.length > MAX_PROCESS_LENGTH || !text.startsWith('image/')) return refuse('须为 image/resize,m_fill,w_宽,h_高');
+  const tokens = text.slice('image/'.length).replace('/format,', ',format,').split(',');
+  if (tokens.shift() !== 'resize') return refuse('只支持 resize');
+  const seen = new Map<string, string>();
+  while (tokens.length > 0) {
+    const token = tokens.shift()!;
+    const [name, value] = token === 'format' ? ['format', tokens.shift() ?? ''] : [token.slice(0, 1), token.slice(2)];
+    if ((token !== 'format' && token[1] !== '_') || seen.has(name) || !['m', 'w', 'h', 'format'].includes(name)) return refuse(`不支持 ${token}`);
+    seen.set(name, value);
+  }
+  if (seen.get('m') !== 'fill') return refuse('m 须为 fill');
+  const [width, height] = [seen.get('w') ?? '', seen.get('h') ?? ''];
+  if (!SIDE.test(width) || !SIDE.test(height) || Number(width) > MAX_SIDE || Number(height) > MAX_SIDE) {
+    return refuse(`w 与 h 须为 1 到 ${MAX_SIDE} 的整数`);
+  }
+  const formatName = seen.get('format');
+  const format = formatName === undefined ? null : (FORMATS[formatName] ?? null);
+  if (formatName !== undefined && !format) return refuse('format 须为 png、jpg、webp 或 gif');
+  return { width: Number(width), height: Number(height), format };
+}

@@ -1,0 +1,118 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import { Type } from 'typebox';
+import { UP_FILE } from '../../../app/src/common/api.ts';
+import type { SandboxContext } from '../context.ts';
+import { checkUpload, isObjectKey, issueForm, MAX_UPLOAD_BYTES, parseProcess, PostObject, type UploadForm } from '../domain/oss.ts';
+import { answers, ApiError, CODE, ok } from '../envelope.ts';
+import { boundaryOf, MultipartError, parseMultipart, readBounded } from '../multipart.ts';
+import { originOf } from '../origin.ts';
+import { OSS } from '../paths.ts';
+import { NoQuery, TokenHeaders } from '../schemas.ts';
+import { signedIn } from '../session.ts';
+
+const FormQuery = Type.Object({
+  type: Type.Literal(1, { errorMessage: 'type 须为 1' }),
+  attKey: Type.Literal('app', { errorMessage: 'attKey 须为 app' }),
+});
+
+const SignedForm = Type.Object({ urlStr: Type.String(), postObject: PostObject });
+
+/** Room for the form's text fields and the parts' headers besides the file. */
+const FORM_OVERHEAD = 64 * 1024;
+const LIMITS = { maxParts: 16, maxFiles: 1, maxHeaderBytes: 2048, maxFieldBytes: 8192 };
+const NOT_A_FORM = '参数错误：上传须为 multipart/form-data 表单';
+
+const UploadBody = Type.Union([
+  Type.Object({
+    fields: Type.Record(Type.String(), Type.String()),
+    files: Type.Array(
+      Type.Object({ name: Type.String(), filename: Type.String(), contentType: Type.String(), bytes: Type.Unsafe<Buffer>({}) }),
+    ),
+  }),
+  // Fastify validates an absent body as null.
+  Type.Null(),
+]);
+
+const FileParams = Type.Object({ prefix: Type.String(), name: Type.String() });
+const FileQuery = Type.Object({ 'x-oss-process': Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])) });
+
+/** A stored file's address never changes its content. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+async function readForm(request: FastifyRequest, payload: Readable): Promise<UploadForm> {
+  const boundary = boundaryOf(request.headers['content-type']);
+  if (!boundary) throw new ApiError(CODE.BAD_INPUT, NOT_A_FORM);
+  const declared = request.headers['content-length'];
+  try {
+    const bytes = await readBounded(payload, declared === undefined ? null : Number(declared), MAX_UPLOAD_BYTES + FORM_OVERHEAD);
+    if (!bytes) throw new ApiError(CODE.BAD_INPUT, '文件过大');
+    return parseMultipart(bytes, boundary, LIMITS);
+  } catch (error) {
+    if (error instanceof MultipartError) throw new ApiError(CODE.BAD_INPUT, `参数错误：上传表单格式不正确（${error.message}）`);
+    throw error;
+  }
+}
+
+/** The upload itself, in a scope of its own: only multipart bodies, read here with a size cap, and CORS. */
+const uploadRoute: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', readForm);
+  // Also on refusals: a page on another origin must be able to read why.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+  });
+
+  app.options(OSS.UPLOAD, { schema: { querystring: NoQuery } }, async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'POST')
+      .header('access-control-allow-headers', 'accessToken, content-type')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+
+  app.post(OSS.UPLOAD, { schema: { querystring: NoQuery, body: UploadBody, response: answers(Type.String()) } }, async (request) => {
+    if (!request.body) throw new ApiError(CODE.BAD_INPUT, NOT_A_FORM);
+    const { settings, objects } = context;
+    const accepted = checkUpload(settings.ossSecret, request.body, settings.clock());
+    const object = await objects.put(accepted, settings.clock());
+    return ok(`${originOf(request)}${OSS.FILES}/${object.key}`, '上传成功');
+  });
+};
+
+/** The object store: signed upload forms, the upload, and the stored pictures with the resize request. */
+export const ossRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+  app.get(
+    UP_FILE.UP_FILE,
+    { schema: { headers: TokenHeaders, querystring: FormQuery, response: answers(SignedForm) } },
+    async (request) => {
+      signedIn(context, request);
+      const { settings } = context;
+      return ok({ urlStr: `${originOf(request)}${OSS.UPLOAD}`, postObject: issueForm(settings.ossSecret, settings.clock()) });
+    },
+  );
+
+  await app.register(uploadRoute, { context });
+
+  app.get(
+    `${OSS.FILES}/:prefix/:name`,
+    { schema: { params: FileParams, querystring: FileQuery }, compress: false },
+    async (request, reply) => {
+      const key = `${request.params.prefix}/${request.params.name}`;
+      if (!isObjectKey(key) || !context.objects.objects.has(key)) return reply.callNotFound();
+      const process = request.query['x-oss-process'];
+      const resize = process === undefined ? null : typeof process === 'string' ? parseProcess(process) : { error: '图片处理参数不正确：只能有一个 x-oss-process' };
+      if (resize && 'error' in resize) return reply.code(400).type('text/plain; charset=utf-8').send(resize.error);
+      const picture = resize ? await context.objects.resized(key, resize) : await context.objects.get(key);
+      if (!picture) return reply.callNotFound();
+      return reply
+        .type(picture.type)
+        .header('access-control-allow-origin', '*')
+        .header('cache-control', IMMUTABLE)
+        .header('content-length', picture.bytes.length)
+        .send(picture.bytes);
+    },
+  );
+};

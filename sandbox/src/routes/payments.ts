@@ -1,0 +1,23 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { SandboxContext } from '../context.ts';
+import { pay, PaymentRecord, PaymentRequest, paymentRecords } from '../domain/payments.ts';
+import { answers, ok } from '../envelope.ts';
+import { CONTROL } from '../paths.ts';
+import { NoQuery } from '../schemas.ts';
+
+/** The payment providers' stand-in that the app's payment adapter confirms payments with, and the list of them. */
+export const paymentRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+  app.post(
+    CONTROL.PAYMENTS,
+    { schema: { body: PaymentRequest, response: answers(Type.Object({ tradeNo: Type.String() })) } },
+    async (request) => {
+      const payment = pay(context.state.payments, request.body, context.settings.clock());
+      return ok({ tradeNo: payment.tradeNo }, '支付成功');
+    },
+  );
+
+  app.get(CONTROL.PAYMENTS, { schema: { querystring: NoQuery, response: answers(Type.Array(PaymentRecord)) } }, async () =>
+    ok(paymentRecords(context.state.payments)),
+  );
+};

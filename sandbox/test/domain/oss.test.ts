@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ACCESS_KEY_ID,
+  checkUpload,
+  FORM_TTL_MS,
+  isObjectKey,
+  issueForm,
+  MAX_UPLOAD_BYTES,
+  newObjectKey,
+  parseProcess,
+  signPolicy,
+  sniffImage,
+  type PostObject,
+  type UploadForm,
+} from '../../src/domain/oss.ts';
+import { ApiError } from '../../src/envelope.ts';
+import { encodePng } from '../../src/pictures/png.ts';
+
+const SECRET = 'test-secret-for-forms';
+const NOW = Date.UTC(2024, 5, 12, 2, 0, 0);
+const PNG = encodePng(2, 2, Buffer.alloc(16, 0xff));
+
+const policyOf = (form: PostObject) => JSON.parse(Buffer.from(form.policy, 'base64').toString('utf8')) as { expiration: string; conditions: unknown[] };
+const encode = (policy: object) => Buffer.from(JSON.stringify(policy)).toString('base64');
+
+function upload(form: PostObject, fields: Record<string, string | undefined> = {}, files = [{ name: 'file', bytes: PNG }]): UploadForm {
+  const merged = Object.fromEntries(Object.entries({ ...form, ...fields }).filter((entry): entry is [string, string] => entry[1] !== undefined));
+  return { fields: merged, files: files.map((f) => ({ filename: 'a.png', contentType: 'image/png', ...f })) };
+}
+
+function outcome(action: () => unknown): { code: number; message: string } | 'accepted' {
+  try {
+    action();
+    return 'accepted';
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    return { code: error.code, message: error.message };
+  }
+}
+
+describe('issueForm', () => {
+  it('signs a policy for a folder of its own that expires in ten minutes', () => {
+    const form = issueForm(SECRET, NOW);
+    expect(form).toMatchObject({ key: expect.stringMatching(/^[0-9a-f]{24}\/$/), OSSAccessKeyId: ACCESS_KEY_ID, success_action_status: '200' });
+    expect(form.signature).toBe(signPolicy(form.policy, SECRET));
+    expect(policyOf(form)).toEqual({
+      expiration: new Date(NOW + FORM_TTL_MS).toISOString(),
+      conditions: [{ bucket: expect.any(String) }, ['starts-with', '$key', form.key], ['content-length-range', 1, MAX_UPLOAD_BYTES], ['starts-with', '$Content-Type', 'image/']],
+    });
+  });
+
+  it('gives every form another folder, and another key another signature', () => {
+    const forms = Array.from({ length: 20 }, () => issueForm(SECRET, NOW));
+    expect(new Set(forms.map((f) => f.key)).size).toBe(20);
+    const signed = issueForm('another key', NOW);
+    expect(signed.signature).toBe(signPolicy(signed.policy, 'another key'));
+    expect(signed.signature).not.toBe(signPolicy(signed.policy, SECRET));
+  });
+});
+
+describe('checkUpload', () => {
+  it('accepts the form it issued with a picture, granting the form\u2019s folder', () => {
+    const form = issueForm(SECRET, NOW);
+    expect(checkUpload(SECRET, upload(form), NOW + FORM_TTL_MS - 1)).toEqual({ prefix: form.key, extension: 'png', bytes: PNG });
+  });
+
+  it('accepts a key below the granted folder and a file of exactly the largest size', () => {
+    const form = issueForm(SECRET, NOW);
+    const largest = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)]);
+    expect(checkUpload(SECRET, upload(form, { key: `${form.key}sign.png` }, [{ name: 'file', bytes: largest }]), NOW).prefix).toBe(form.key);
+  });
+
+  const other = issueForm(SECRET, NOW);
+  const refusals: { name: string; change: (form: PostObject) => UploadForm; at?: number; code: number; message: string }[] = [
+    ...(['key', 'policy', 'OSSAccessKeyId', 'signature'] as const).map((field) => ({
+      name: `a form without ${field}`,
+      change: (form: PostObject) => upload(form, { [field]: undefined }),
+      code: 400,
+      message: `参数错误：缺少 ${field}`,
+    })),
+    { name: 'a signature made with another key', change: (form) => upload(form, { signature: signPolicy(form.policy, 'guessed') }), code: 403, message: '签名无效' },
+    { name: 'a signature that is no base64', change: (form) => upload(form, { signature: 'not a signature' }), code: 403, message: '签名无效' },
+    { name: 'a signature with one letter changed', change: (form) => upload(form, { signature: (form.signature.startsWith('A') ? 'B' : 'A') + form.signature.slice(1) }), code: 403, message: '签名无效' },
+    { name: 'a signature of another form', change: (form) => upload(form, { signature: other.signature }), code: 403, message: '签名无效' },
+    { name: 'a policy with a later expiry', change: (form) => upload(form, { policy: encode({ ...policyOf(form), expiration: '2099-01-01T00:00:00.000Z' }) }), code: 403, message: '签名无效' },
+    { name: 'the policy of another form', change: (form) => upload(form, { policy: other.policy }), code: 403, message: '签名无效' },
+    { name: 'another access key id', change: (form) => upload(form, { OSSAccessKeyId: 'LTAIxxxx' }), code: 403, message: '签名无效' },
+    { name: 'an expired form', change: (form) => upload(form), at: NOW + FORM_TTL_MS, code: 403, message: '上传凭证已过期' },
+    { name: "another form's folder", change: (form) => upload(form, { key: other.key }), code: 403, message: '上传路径不符合上传凭证' },
+    { name: 'a key that climbs out', change: (form) => upload(form, { key: `../${form.key}` }), code: 403, message: '上传路径不符合上传凭证' },
+    { name: 'no file', change: (form) => upload(form, {}, []), code: 400, message: '缺少文件' },
+    { name: 'a file under another name', change: (form) => upload(form, {}, [{ name: 'picture', bytes: PNG }]), code: 400, message: '缺少文件' },
+    { name: 'an empty file', change: (form) => upload(form, {}, [{ name: 'file', bytes: Buffer.alloc(0) }]), code: 400, message: '文件为空' },
+    {
+      name: 'a file one byte too big',
+      change: (form) => upload(form, {}, [{ name: 'file', bytes: Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PNG.length)]) }]),
+      code: 400,
+      message: '文件过大',
+    },
+    { name: 'text labelled as a PNG', change: (form) => upload(form, {}, [{ name: 'file', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }]), code: 400, message: '只能上传图片' },
+    { name: 'a PDF', change: (form) => upload(form, {}, [{ name: 'file', bytes: Buffer.from('%PDF-1.7\n') }]), code: 400, message: '只能上传图片' },
+  ];
+
+  it.each(refusals)('refuses $name with $code $message', ({ change, at = NOW, code, message }) => {
+    expect(outcome(() => checkUpload(SECRET, change(issueForm(SECRET, NOW)), at))).toEqual({ code, message });
+  });
+
+  it.each([
+    { name: 'without the key condition', conditions: () => [['content-length-range', 1, 10]] },
+    { name: 'with an unknown condition', conditions: (prefix: string) => [['starts-with', '$key', prefix], ['in', '$x', ['a']]] },
+    { name: 'with a folder the store would not make', conditions: () => [['starts-with', '$key', '../']] },
+  ])('refuses a validly signed policy $name with 403', ({ conditions }) => {
+    const prefix = issueForm(SECRET, NOW).key;
+    const policy = encode({ expiration: new Date(NOW + 60_000).toISOString(), conditions: conditions(prefix) });
+    const form = { key: prefix, policy, OSSAccessKeyId: ACCESS_KEY_ID, signature: signPolicy(policy, SECRET), success_action_status: '200' };
+    expect(outcome(() => checkUpload(SECRET, upload(form), NOW))).toEqual({ code: 403, message: '上传凭证无效' });
+  });
+});
+
+describe('sniffImage', () => {
+  it.each([
+    { name: 'a PNG', bytes: PNG, type: 'png' },
+    { name: 'a JPEG', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), type: 'jpg' },
+    { name: 'a WebP', bytes: Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), type: 'webp' },
+    { name: 'a GIF89a', bytes: Buffer.from('GIF89a\x01\x00', 'latin1'), type: 'gif' },
+    { name: 'a GIF87a', bytes: Buffer.from('GIF87a\x01\x00', 'latin1'), type: 'gif' },
+    { name: 'a PNG cut short', bytes: PNG.subarray(0, 7), type: null },
+    { name: 'a RIFF that is no WebP', bytes: Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), type: null },
+    { name: 'text', bytes: Buffer.from('hello'), type: null },
+    { name: 'nothing', bytes: Buffer.alloc(0), type: null },
+  ])('takes $name for $type', ({ bytes, type }) => {
+    expect(sniffImage(bytes)).toBe(type);
+  });
+});
+
+describe('object keys', () => {
+  it('makes keys in the granted folder that it recognises', () => {
+    const { key } = issueForm(SECRET, NOW);
+    const made = newObjectKey(key, 'webp');
+    expect(made.startsWith(key)).toBe(true);
+    expect(isObjectKey(made)).toBe(true);
+  });
+
+  it.each([
+    '../etc/passwd',
+    '0123456789abcdef01234567/../../x.png',
+    '0123456789abcdef01234567/sub/3b241101-e2bb-4255-8caf-4136c566a962.png',
+    '0123456789abcdef01234567/3b241101-e2bb-4255-8caf-4136c566a962.svg',
+    '0123456789abcdef01234567/3b241101-e2bb-4255-8caf-4136c566a962.png/',
+    '0123456789ABCDEF01234567/3b241101-e2bb-4255-8caf-4136c566a962.png',
+    '/0123456789abcdef01234567/3b241101-e2bb-4255-8caf-4136c566a962.png',
+    '0123456789abcdef01234567\\3b241101-e2bb-4255-8caf-4136c566a962.png',
+    '3b241101-e2bb-4255-8caf-4136c566a962.png',
+  ])('does not take %s for a key', (key) => {
+    expect(isObjectKey(key)).toBe(false);
+  });
+});
+
+describe('parseProcess', () => {
+  it.each([
+    { text: 'image/resize,m_fill,w_80,h_80', request: { width: 80, height: 80, format: null } },
+    { text: 'image/resize,m_fill,w_118,h_60,format,png', request: { width: 118, height: 60, format: 'png' } },
+    { text: 'image/resize,h_1,w_2048,m_fill', request: { width: 2048, height: 1, format: null } },
+    { text: 'image/resize,m_fill,w_10,h_10/format,jpeg', request: { width: 10, height: 10, format: 'jpg' } },
+    { text: 'image/resize,m_fill,w_10,h_10,format,webp', request: { width: 10, height: 10, format: 'webp' } },
+  ])('reads $text', ({ text, request }) => {
+    expect(parseProcess(text)).toEqual(request);
+  });
+
+  it.each([
+    '',
+    'resize,m_fill,w_80,h_80',
+    'image/crop,w_80,h_80',
+    'image/resize,m_lfit,w_80,h_80',
+    'image/resize,w_80,h_80',
+    'image/resize,m_fill,w_80',
+    'image/resize,m_fill,w_0,h_80',
+    'image/resize,m_fill,w_2049,h_80',
+    'image/resize,m_fill,w_080,h_80',
+    'image/resize,m_fill,w_8.5,h_80',
+    'image/resize,m_fill,w_-8,h_80',
+    'image/resize,m_fill,w_80,h_80,w_90',
+    'image/resize,m_fill,w_80,h_80,format,bmp',
+    'image/resize,m_fill,w_80,h_80,format',
+    'image/resize,m_fill,w_80,h_80,x_1',
+    'image/resize,m_fill,w_80,h_80/rotate,90',
+    `image/resize,m_fill,w_80,h_80${',format,png'.repeat(30)}`,
+  ])('refuses %j with a reason', (text) => {
+    expect(parseProcess(text)).toEqual({ error: expect.stringMatching(/^图片处理参数不正确：/) });
+  });
+});
