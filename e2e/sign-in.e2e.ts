@@ -164,6 +164,16 @@ test.describe('sign-in', () => {
   });
 });
 
+test('a screen whose code cannot be fetched offers a reload instead of a blank page', async ({ page, api }) => {
+  void api;
+  await page.goto('/');
+  await page.route(/\/assets\/agreement-[^/]+\.js$/, (route) => route.abort());
+  await page.getByRole('link', { name: '《隐私政策》' }).click();
+  const agreement = screen(page, 'pages/agreement/agreement');
+  await expect(agreement.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await expect(agreement.getByRole('button', { name: '重新加载' })).toBeVisible();
+});
+
 test.describe('launch', () => {
   test('a newer version shows "发现新版本"; "暂不更新" stays, "立即更新" opens the upgrade screen', async ({ page, api }) => {
     await api.setLatestVersion('1.7.0');

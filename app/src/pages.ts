@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import LoadError from './platform/frame/LoadError.vue';
 
 export type TitleBarKind = 'default' | 'red' | 'transparent' | 'none';
 
@@ -25,8 +26,8 @@ type Loader = () => Promise<{ default: Component }>;
 
 const placeholder: Loader = () => import('./pages/placeholder.vue');
 
-const lazy = (loader: Loader): Component =>
-  defineAsyncComponent({ loader, delay: 120, loadingComponent: undefined });
+// A screen whose code cannot be fetched (offline) shows a retry instead of a blank page.
+const lazy = (loader: Loader): Component => defineAsyncComponent({ loader, errorComponent: LoadError, timeout: 30000 });
 
 interface Entry {
   path: string;
