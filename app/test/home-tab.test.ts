@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { ORDER_API, USER_API } from '../src/common/api';
+import HomeTab from '../src/pages/tab-bar/home/index.vue';
+import { useUserStore } from '../src/store/module/user';
+import { mountScreen } from './support/mount';
+import { installFakes, ok, type Answer, type Fakes } from './support/platform';
+
+let fakes: Fakes;
+afterEach(() => {
+  fakes.restore();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+async function show(role: number, answers: Record<string, Answer>) {
+  fakes = installFakes(
+    { [USER_API.GET_ROLE]: ok(role), [USER_API.GET_USER_INFO]: ok({ name: '林秀英', mobilePhone: '13800000005' }), [USER_API.GET_STAFF_INFO]: ok({ name: '员工' }), [ORDER_API.GET_NEW_ORDER]: ok(null), ...answers },
+    'tok',
+  );
+  const screen = await mountScreen('pages/tab-bar/home/index', HomeTab, { tab: true, before: () => useUserStore().setRole(role) });
+  await flushPromises();
+  return screen;
+}
+
+describe('home tab', () => {
+  it('refreshes the role, then polls and loads an aunt\'s waiting orders with their end time cut to the time of day', async () => {
+    const { wrapper } = await show(5, {
+      [ORDER_API.GET_ORDER_LIST]: ok([{ id: 1, productServiceInfoName: '日常保洁', beginTime: '2026-12-24 09:00:00', endTime: '2026-12-24 12:00:00', serviceAddress: '鼓楼区' }]),
+    });
+    expect(fakes.net.paths()[0]).toBe(USER_API.GET_ROLE);
+    expect(fakes.net.paths()).toEqual(expect.arrayContaining([ORDER_API.GET_NEW_ORDER, ORDER_API.GET_ORDER_LIST, USER_API.GET_USER_INFO]));
+    expect(fakes.net.sent.find((s) => s.path === ORDER_API.GET_ORDER_LIST)?.query).toEqual({ orderStatus: '2' });
+    expect(wrapper.text()).toContain('最新派单');
+    expect(wrapper.text()).toContain('订单时间：2026-12-24 09:00:00~12:00:00');
+    expect(wrapper.text()).not.toContain('暂无订单');
+  });
+
+  it('shows the empty state only once the list has answered', async () => {
+    const { wrapper } = await show(5, { [ORDER_API.GET_ORDER_LIST]: ok([]) });
+    expect(wrapper.text()).toContain('暂无订单');
+    expect(wrapper.text()).toContain('您可以完善您的资料获取更多订单');
+  });
+
+  it.each([
+    { role: 4, sendStatus: '0', title: '最新待分配线索' },
+    { role: 0, sendStatus: '1', title: '最新待分配线索' },
+    { role: 1, sendStatus: '2', title: '最新待分配线索' },
+    { role: 2, sendStatus: '3', title: '最新待分配线索' },
+    { role: 3, sendStatus: '4', title: '最新待跟进线索' },
+  ])('role $role lists leads at status $sendStatus under "$title"', async ({ role, sendStatus, title }) => {
+    const { wrapper } = await show(role, { [ORDER_API.WORKER_CUE_LIST]: ok([]) });
+    expect(fakes.net.sent.find((s) => s.path === ORDER_API.WORKER_CUE_LIST)?.query).toEqual({ demandStatus: sendStatus });
+    expect(fakes.net.paths()).not.toContain(ORDER_API.GET_NEW_ORDER);
+    expect(wrapper.text()).toContain(title);
+    expect(wrapper.text()).toContain('暂无线索');
+  });
+
+  it('shows a channel partner "暂无权限查阅" and asks for nothing', async () => {
+    const { wrapper } = await show(8, {});
+    expect(fakes.net.sent).toEqual([]);
+    expect(wrapper.text()).toContain('暂无权限查阅');
+    expect(wrapper.text()).not.toContain('禾澜·智慧家政新零售');
+  });
+
+  it('hides the "刷新" indicator after 1500 ms even while the list is still loading', async () => {
+    const { wrapper } = await show(3, { [ORDER_API.WORKER_CUE_LIST]: ok([]) });
+    vi.useFakeTimers();
+    fakes.net.answers[ORDER_API.WORKER_CUE_LIST] = () => new Promise(() => undefined) as never;
+    await wrapper.findAll('button').find((b) => b.text().includes('刷新'))!.trigger('click');
+    expect(fakes.ui.loading).toEqual(['刷新中...']);
+    expect(fakes.ui.loadingShown).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(fakes.ui.loadingShown).toBe(false);
+  });
+});
