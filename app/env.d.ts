@@ -4,3 +4,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** The SVG path of a Vant icon, on a 1024-unit square (see vite-plugins.ts). */
+declare module 'virtual:vant-icon/*' {
+  const path: string;
+  export default path;
+}

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
+import { mayHaveToken } from './common/token';
 import { launch } from './launch';
 import { FIRST_PAGE } from './pages';
 import { platform } from './platform';
@@ -9,9 +10,9 @@ import { bindHistory } from './platform/history';
 import { pageStack } from './platform/navigation';
 
 async function start(): Promise<void> {
-  // Fetch both possible first screens while the protected storage opens.
-  void import('./pages/public/login.vue');
-  void import('./pages/tab-bar/home/index.vue');
+  // Fetch the likely first screen while the protected storage opens; a wrong guess costs one
+  // request, as the screen shown then loads its own code.
+  void (mayHaveToken() ? import('./pages/tab-bar/home/index.vue') : import('./pages/public/login.vue'));
   await platform.secure.load();
   const app = createApp(App);
   app.config.errorHandler = (error) => console.error('[app]', error);

@@ -1,5 +1,13 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import LoadError from './platform/frame/LoadError.vue';
+import wapHomeOIcon from 'virtual:vant-icon/wap-home-o';
+import wapHomeIcon from 'virtual:vant-icon/wap-home';
+import fireOIcon from 'virtual:vant-icon/fire-o';
+import fireIcon from 'virtual:vant-icon/fire';
+import todoListOIcon from 'virtual:vant-icon/todo-list-o';
+import todoListIcon from 'virtual:vant-icon/todo-list';
+import managerOIcon from 'virtual:vant-icon/manager-o';
+import managerIcon from 'virtual:vant-icon/manager';
 
 export type TitleBarKind = 'default' | 'red' | 'transparent' | 'none';
 
@@ -123,15 +131,16 @@ export function findPage(path: string): PageRoute | undefined {
 export interface TabItem {
   text: string;
   path: string;
+  /** Icon paths (`virtual:vant-icon/…`). */
   icon: string;
   selectedIcon: string;
 }
 
 export const tabBar: readonly TabItem[] = [
-  { text: '首页', path: 'pages/tab-bar/home/index', icon: 'wap-home-o', selectedIcon: 'wap-home' },
-  { text: '发现', path: 'pages/tab-bar/message/index', icon: 'fire-o', selectedIcon: 'fire' },
-  { text: '订单', path: 'pages/tab-bar/order/index', icon: 'todo-list-o', selectedIcon: 'todo-list' },
-  { text: '我的', path: 'pages/tab-bar/user/index', icon: 'manager-o', selectedIcon: 'manager' },
+  { text: '首页', path: 'pages/tab-bar/home/index', icon: wapHomeOIcon, selectedIcon: wapHomeIcon },
+  { text: '发现', path: 'pages/tab-bar/message/index', icon: fireOIcon, selectedIcon: fireIcon },
+  { text: '订单', path: 'pages/tab-bar/order/index', icon: todoListOIcon, selectedIcon: todoListIcon },
+  { text: '我的', path: 'pages/tab-bar/user/index', icon: managerOIcon, selectedIcon: managerIcon },
 ];
 
 export const FIRST_PAGE = 'pages/tab-bar/home/index';

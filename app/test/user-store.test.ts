@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { USER_API } from '../src/common/api';
+import { mayHaveToken } from '../src/common/token';
 import { pageStack } from '../src/platform/navigation';
 import { useUserStore } from '../src/store/module/user';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
@@ -156,6 +157,19 @@ describe('user store: records', () => {
     expect(user.getRole).toBe(5);
     expect(fakes.secure.data.has('accessToken')).toBe(false);
     expect(fakes.storage.data.has('userInfo')).toBe(false);
+  });
+
+  it('keeps a plain hint of whether a token is stored, never the token itself', async () => {
+    const user = setUp(signInAnswers(5, aunt));
+    expect(mayHaveToken()).toBe(false);
+    await user.login({ mobilePhone: '13800000005', smsCode: '123456' });
+    expect(mayHaveToken()).toBe(true);
+    expect([...fakes.storage.data.values()].some((v) => JSON.stringify(v).includes('tok-new'))).toBe(false);
+    user.setToken('');
+    expect(mayHaveToken()).toBe(false);
+    user.setToken('tok-2');
+    user.logout();
+    expect(mayHaveToken()).toBe(false);
   });
 
   it('loginNav opens the path for a bound, signed-in user and the sign-in screen otherwise', async () => {

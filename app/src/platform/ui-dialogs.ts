@@ -1,6 +1,8 @@
 // The heavier UI services, loaded on first use so that the first screen does not carry them.
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, showDialog, showImagePreview } from 'vant';
+import { ActionSheet } from 'vant/es/action-sheet';
+import { showDialog } from 'vant/es/dialog';
+import { showImagePreview } from 'vant/es/image-preview';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import 'vant/es/image-preview/style/index';

@@ -1,4 +1,5 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
+// Deep imports keep Vant's index, and with it every component, out of the start-up graph.
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style/index';
 
 export interface ToastOptions {

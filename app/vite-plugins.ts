@@ -1,0 +1,157 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { create, type Font } from 'fontkit';
+import type { Plugin } from 'vite';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+const FONT_PATTERN = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+
+function vantIconCss(): string {
+  return readFileSync(join(dirname(require.resolve('vant/package.json')), 'es/icon/index.css'), 'utf8');
+}
+
+/**
+ * Vant embeds its icon font in its CSS as base64 (about 28 KB), which would make the first
+ * screen's CSS heavy. Move the font into a file of its own that the browser fetches on demand.
+ */
+export function vantIconFontAsFile(): Plugin {
+  const fontFile = join(root, '../node_modules/.cache/vant-icon/vant-icon.woff2');
+  return {
+    name: 'vant-icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id)) return null;
+      const match = FONT_PATTERN.exec(code);
+      if (!match) return null;
+      mkdirSync(dirname(fontFile), { recursive: true });
+      writeFileSync(fontFile, Buffer.from(match[1]!, 'base64'));
+      const href = relative(dirname(id), fontFile).split('\\').join('/');
+      return code
+        .replace(/src:url\(data:font\/woff2[^)]*\)[^;}]*/, `src:url("${href}") format("woff2")`)
+        .replace('font-display:auto', 'font-display:swap');
+    },
+  };
+}
+
+const LETTERS: Record<string, string> = { moveTo: 'm', lineTo: 'l', quadraticCurveTo: 'q', bezierCurveTo: 'c', closePath: 'z' };
+
+/** SVG path data in whole units and relative commands: about a third shorter than absolute figures. */
+export function compactPath(commands: readonly { command: string; args: number[] }[]): string {
+  let out = '';
+  let last = '';
+  let x = 0;
+  let y = 0;
+  let startX = 0;
+  let startY = 0;
+  const number = (n: number) => {
+    // A minus sign separates figures by itself.
+    out += (n >= 0 && /\d$/.test(out) ? ' ' : '') + String(n);
+  };
+  for (const { command, args } of commands) {
+    const letter = LETTERS[command];
+    if (!letter) throw new Error(`Unknown path command ${command}`);
+    if (letter === 'z') {
+      out += 'z';
+      last = 'z';
+      x = startX;
+      y = startY;
+      continue;
+    }
+    // Deltas between rounded points, so that rounding errors never add up along the outline.
+    const points = args.map(Math.round);
+    if (letter !== last || letter === 'm') out += letter;
+    last = letter;
+    for (let i = 0; i < points.length; i += 2) {
+      number(points[i]! - x);
+      number(points[i + 1]! - y);
+    }
+    x = points[points.length - 2]!;
+    y = points[points.length - 1]!;
+    if (letter === 'm') {
+      startX = x;
+      startY = y;
+    }
+  }
+  return out;
+}
+
+const ICON_PREFIX = 'virtual:vant-icon/';
+const RESOLVED_PREFIX = '\0vant-icon:';
+
+/**
+ * `import phone from 'virtual:vant-icon/phone-o'` gives the SVG path of that Vant icon, drawn
+ * from Vant's own font at build time: the screens get the same glyphs without fetching the
+ * 25 KB font, and only the icons that are imported end up in the bundle.
+ */
+export function vantIconPaths(): Plugin {
+  let font: { glyphs: Font; codes: Map<string, number> } | null = null;
+  const load = () => {
+    if (font) return font;
+    const css = vantIconCss();
+    const data = FONT_PATTERN.exec(css)?.[1];
+    if (!data) throw new Error('Vant icon font not found in its CSS');
+    const codes = new Map<string, number>();
+    for (const [, name, code] of css.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g)) {
+      codes.set(name!, parseInt(code!, 16));
+    }
+    font = { glyphs: create(Buffer.from(data, 'base64')) as Font, codes };
+    return font;
+  };
+  return {
+    name: 'vant-icon-paths',
+    resolveId(id) {
+      return id.startsWith(ICON_PREFIX) ? RESOLVED_PREFIX + id.slice(ICON_PREFIX.length) : null;
+    },
+    load(id) {
+      if (!id.startsWith(RESOLVED_PREFIX)) return null;
+      const name = id.slice(RESOLVED_PREFIX.length);
+      const { glyphs, codes } = load();
+      const code = codes.get(name);
+      if (code === undefined) throw new Error(`No Vant icon named "${name}"`);
+      // Font units run upwards from the baseline; SVG runs downwards from the top of the em box.
+      const path = glyphs.glyphForCodePoint(code).path.scale(1, -1).translate(0, glyphs.ascent);
+      return `export default ${JSON.stringify(compactPath(path.commands))};`;
+    },
+  };
+}
+
+interface GraphContext {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+type ChunkName = (id: string, ctx: GraphContext) => string | null;
+
+/**
+ * Chunk groups for the start of the app: the entry's own modules in one chunk, and every module the
+ * first screen needs beyond them in another. The first screen is shown at every signed-in start,
+ * so one request instead of several sits on the way to its content, and later screens that share
+ * those modules find them already loaded.
+ */
+export function startupChunks(entry: string, firstScreen: string): { shell: ChunkName; firstScreen: ChunkName } {
+  let groups: { shell: Set<string>; firstScreen: Set<string> } | null = null;
+  const closure = (ctx: GraphContext, from: string) => {
+    const seen = new Set<string>();
+    const queue = [from];
+    while (queue.length) {
+      const id = queue.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  const resolve = (ctx: GraphContext) => {
+    if (!groups) {
+      const shell = closure(ctx, entry);
+      groups = { shell, firstScreen: new Set([...closure(ctx, firstScreen)].filter((id) => !shell.has(id))) };
+    }
+    return groups;
+  };
+  return {
+    shell: (id, ctx) => (resolve(ctx).shell.has(id) ? 'shell' : null),
+    firstScreen: (id, ctx) => (resolve(ctx).firstScreen.has(id) ? 'home' : null),
+  };
+}
