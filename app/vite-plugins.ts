@@ -78,6 +78,21 @@ export function compactPath(commands: readonly { command: string; args: number[]
   return out;
 }
 
+/**
+ * Writes the page icon into index.html as a data address (`href="inline:<file>"`): one request less
+ * while the app starts, and the icon is under 2 KB.
+ */
+export function inlinePageIcon(): Plugin {
+  return {
+    name: 'inline-page-icon',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(/href="inline:([^"]+\.png)"/g, (_, file: string) => `href="data:image/png;base64,${readFileSync(join(root, file)).toString('base64')}"`),
+    },
+  };
+}
+
 const ICON_PREFIX = 'virtual:vant-icon/';
 const RESOLVED_PREFIX = '\0vant-icon:';
 

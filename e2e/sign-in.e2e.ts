@@ -201,4 +201,26 @@ test.describe('launch', () => {
     const plain = await page.evaluate(() => JSON.stringify(localStorage));
     expect(plain).not.toMatch(/accessToken/);
   });
+
+  test('a signed-in start draws the list after one role request, its icons without the icon font', async ({ page, api }) => {
+    void api;
+    await page.goto('/');
+    await signIn(page, '13800000005');
+    await expect(screen(page, USER_TAB)).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    // A cold start: with the cache in place Chromium fetches on its own the fonts the last page used.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.reload();
+    const home = screen(page, 'pages/tab-bar/home/index');
+    await expect(home.locator('.card-frame').first()).toBeVisible();
+    await expect(home.locator('.card-frame__action', { hasText: '导航到客户家' }).first().locator('svg path')).toHaveAttribute('d', /^m\d/);
+    // Let the start-up settle: the dispatch poll, the record and the version check.
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((path) => path === '/api/staff/getRole')).toHaveLength(1);
+    expect(asked.filter((path) => path.endsWith('.woff2'))).toEqual([]);
+    // Everything the home tab needs came with the first script: no screen code was fetched for it.
+    expect(asked.filter((path) => path.startsWith('/assets/') && path.endsWith('.js'))).toHaveLength(1);
+  });
 });

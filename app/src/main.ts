@@ -10,9 +10,9 @@ import { bindHistory } from './platform/history';
 import { pageStack } from './platform/navigation';
 
 async function start(): Promise<void> {
-  // Fetch the likely first screen while the protected storage opens; a wrong guess costs one
-  // request, as the screen shown then loads its own code.
-  void (mayHaveToken() ? import('./pages/tab-bar/home/index.vue') : import('./pages/public/login.vue'));
+  // Without a session the first screen is the sign-in screen: fetch it while the protected storage
+  // opens. A wrong guess costs one request, as the screen shown loads its own code.
+  if (!mayHaveToken()) void import('./pages/public/login.vue');
   await platform.secure.load();
   const app = createApp(App);
   app.config.errorHandler = (error) => console.error('[app]', error);
@@ -21,6 +21,9 @@ async function start(): Promise<void> {
   // Never leave the launch picture over a screen that failed to draw.
   setTimeout(hideSplash, 10000);
   bindHistory(pageStack);
+  // The first screen draws in a task of its own, so that neither task holds the page up for long;
+  // the launch sequence's role request leaves before that drawing starts.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   pageStack.switchTab(FIRST_PAGE);
   await launch();
 }

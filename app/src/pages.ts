@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import HomePage from './pages/tab-bar/home/index.vue';
 import LoadError from './platform/frame/LoadError.vue';
 import wapHomeOIcon from 'virtual:vant-icon/wap-home-o';
 import wapHomeIcon from 'virtual:vant-icon/wap-home';
@@ -47,11 +48,15 @@ interface Entry {
   tab?: boolean;
   alwaysBack?: boolean;
   load?: Loader;
+  /** A screen shipped with the app's own code rather than fetched when first shown. */
+  component?: Component;
 }
 
 // Registration order is the app's; screens not built yet show the placeholder with their title.
 const entries: Entry[] = [
-  { path: 'pages/tab-bar/home/index', title: '', tab: true, titleBar: 'red', load: () => import('./pages/tab-bar/home/index.vue') },
+  // The first screen of every signed-in start ships with the app's code: fetching it separately
+  // would put another round of requests before its list.
+  { path: 'pages/tab-bar/home/index', title: '', tab: true, titleBar: 'red', component: HomePage },
   { path: 'pages/tab-bar/message/index', title: '发现', tab: true, pullDownRefresh: true },
   { path: 'pages/set/set', title: '设置', load: () => import('./pages/set/set.vue') },
   { path: 'pages/status/status', title: '状态' },
@@ -116,10 +121,10 @@ const entries: Entry[] = [
 
 const placeholderComponent = lazy(placeholder);
 
-export const pages: readonly PageRoute[] = entries.map(({ load, titleBar, ...rest }) => ({
+export const pages: readonly PageRoute[] = entries.map(({ load, component, titleBar, ...rest }) => ({
   ...rest,
   titleBar: titleBar ?? 'default',
-  component: load ? lazy(load) : placeholderComponent,
+  component: component ?? (load ? lazy(load) : placeholderComponent),
 }));
 
 const byPath = new Map(pages.map((p) => [p.path, p]));

@@ -147,6 +147,18 @@ describe('user store: records', () => {
     expect(user.hasLogin).toBe(false);
   });
 
+  it('lets overlapping role refreshes share one request, and asks again once it has answered', async () => {
+    let role = 5;
+    const user = setUp({ [USER_API.GET_ROLE]: () => ok(role) }, 'tok');
+    const [first, second] = await Promise.all([user.getUserRole(), user.getUserRole()]);
+    expect([first, second]).toEqual([5, 5]);
+    expect(fakes.net.paths()).toEqual([USER_API.GET_ROLE]);
+    role = 3;
+    expect(await user.getUserRole()).toBe(3);
+    expect(fakes.net.paths()).toEqual([USER_API.GET_ROLE, USER_API.GET_ROLE]);
+    expect(user.getRole).toBe(3);
+  });
+
   it('logout clears token and record but keeps the role', async () => {
     const user = setUp({ [USER_API.GET_USER_INFO]: ok(aunt) }, 'tok');
     user.setRole(5);

@@ -36,6 +36,9 @@ function decodeRecord(record: UserRecord): UserRecord {
   return { ...record, certificate: decodeList(record.certificate) as string[], presentation: decodeList(record.presentation) as string[] };
 }
 
+/** The role request under way, per store instance. */
+const rolePending = new WeakMap<object, Promise<Role | null>>();
+
 export const useUserStore = defineStore('user', {
   state: () => ({
     hasLogin: Boolean(getToken()),
@@ -64,10 +67,20 @@ export const useUserStore = defineStore('user', {
       this.userInfo = {};
     },
 
-    async getUserRole(): Promise<Role | null> {
-      const res = await http.get<Role>(USER_API.GET_ROLE);
-      this.setRole(res.data);
-      return this.role;
+    getUserRole(): Promise<Role | null> {
+      // Refreshes that overlap (the launch sequence and the first screen's on show) share one request.
+      let pending = rolePending.get(this);
+      if (!pending) {
+        pending = http
+          .get<Role>(USER_API.GET_ROLE)
+          .then((res) => {
+            this.setRole(res.data);
+            return this.role;
+          })
+          .finally(() => rolePending.delete(this));
+        rolePending.set(this, pending);
+      }
+      return pending;
     },
 
     async login(credentials: Credentials): Promise<boolean | undefined> {
