@@ -17,15 +17,17 @@ async function start(): Promise<void> {
   const app = createApp(App);
   app.config.errorHandler = (error) => console.error('[app]', error);
   app.use(createPinia());
+  bindHistory(pageStack);
+  pageStack.switchTab(FIRST_PAGE);
+  // The launch sequence's role request leaves before anything is drawn; the first screen's own
+  // refresh on show shares it while it is under way.
+  const launched = launch();
+  // Drawing runs in a task of its own, so that no single task holds the page up for long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   app.mount('#app');
   // Never leave the launch picture over a screen that failed to draw.
   setTimeout(hideSplash, 10000);
-  bindHistory(pageStack);
-  // The first screen draws in a task of its own, so that neither task holds the page up for long;
-  // the launch sequence's role request leaves before that drawing starts.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  pageStack.switchTab(FIRST_PAGE);
-  await launch();
+  await launched;
 }
 
 void start();
