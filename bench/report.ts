@@ -14,6 +14,8 @@ export interface ScreenResult {
   rejected: Rejected[];
   rows: ComparisonRow[];
   firstScreenJs: LoadedScripts;
+  /** The same figures beside a reference page: information, not a goal. */
+  reference?: { name: string; runs: Run[]; rejected: Rejected[]; rows: ComparisonRow[] };
 }
 
 export interface Results {
@@ -93,13 +95,21 @@ function throttlingText(settings: Run['settings'] | null): string {
 
 function runLine(name: string, runs: Run[]): string {
   const cells = runs.map((run) => `${Math.round(run.score)}/${(run.fcpMs / 1000).toFixed(2)}/${(run.lcpMs / 1000).toFixed(2)}/${Math.round(run.tbtMs)}`);
-  return `  ${name.padEnd(8)} ${cells.join('  ')}`;
+  return `  ${name.padEnd(15)} ${cells.join('  ')}`;
 }
 
 function mostFrequent(values: string[]): string | undefined {
   const counts = new Map<string, number>();
   for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
   return [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+}
+
+/** Each screen's runs, then its reference's. */
+function namedRuns(screens: ScreenResult[]): (readonly [string, Run[]])[] {
+  return screens.flatMap((screen) => [
+    [screen.target, screen.runs] as const,
+    ...(screen.reference ? [[screen.reference.name, screen.reference.runs] as const] : []),
+  ]);
 }
 
 export function render(results: Results): string {
@@ -128,6 +138,17 @@ export function render(results: Results): string {
         ]),
       ),
     );
+    const { reference } = screen;
+    if (reference) {
+      out.push('');
+      out.push(`${screen.target} screen vs the ${reference.name} (for information, not a goal; median of ${reference.runs.length} runs)`);
+      out.push(
+        table(
+          ['metric', 'app', reference.name, 'ratio (app/reference)'],
+          reference.rows.map((row) => [label(row.key), show(row.key, row.app), show(row.key, row.floor), showRatio(row.ratio)]),
+        ),
+      );
+    }
   }
 
   const { lazyChunks, blockingCss } = results.bundle;
@@ -166,13 +187,13 @@ export function render(results: Results): string {
 
   out.push('');
   out.push('LCP element (most frequent across runs):');
-  for (const [name, runs] of [...results.screens.map((screen) => [screen.target, screen.runs] as const), ['floor', results.floor.runs] as const]) {
-    out.push(`  ${name.padEnd(8)} ${mostFrequent(runs.map((run) => run.lcpElement ?? 'none')) ?? '-'}`);
+  for (const [name, runs] of [...namedRuns(results.screens), ['floor', results.floor.runs] as const]) {
+    out.push(`  ${name.padEnd(15)} ${mostFrequent(runs.map((run) => run.lcpElement ?? 'none')) ?? '-'}`);
   }
 
   out.push('');
   out.push('runs in order measured (score / FCP s / LCP s / TBT ms):');
-  for (const screen of results.screens) out.push(runLine(screen.target, screen.runs));
+  for (const [name, runs] of namedRuns(results.screens)) out.push(runLine(name, runs));
   out.push(runLine('floor', results.floor.runs));
 
   out.push('');

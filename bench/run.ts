@@ -39,7 +39,7 @@ async function measureAll(targets: Target[], sites: Record<SiteName, Site>, chro
   const results = targets.map((target): TargetRuns => ({ target, runs: [], rejected: [] }));
   for (let round = 1; round <= RUNS; round += 1) {
     for (const entry of round % 2 === 1 ? results : [...results].reverse()) {
-      const prefix = `run ${round}/${RUNS} ${entry.target.name.padEnd(8)}`;
+      const prefix = `run ${round}/${RUNS} ${entry.target.name.padEnd(15)}`;
       try {
         const run = await measureOnce(entry.target, sites[entry.target.site], chromePath);
         if (run.problem) {
@@ -59,8 +59,14 @@ async function measureAll(targets: Target[], sites: Record<SiteName, Site>, chro
 }
 
 async function benchmark(started: number, chromePath: string, appDir: string): Promise<Results> {
-  console.log('building the floor page');
+  console.log('building the floor pages');
   await viteBuild({ configFile: FLOOR_CONFIG });
+  process.env.FLOOR_PAGE = 'signed-in';
+  try {
+    await viteBuild({ configFile: FLOOR_CONFIG });
+  } finally {
+    delete process.env.FLOOR_PAGE;
+  }
 
   const appShell = readShell(appDir);
   const floorShell = readShell(FLOOR_DIR);
@@ -74,9 +80,10 @@ async function benchmark(started: number, chromePath: string, appDir: string): P
       })),
     );
 
-    const measured = await measureAll([...APP_TARGETS, FLOOR], sites, chromePath);
+    const references = APP_TARGETS.flatMap((target) => (target.reference ? [target.reference] : []));
+    const measured = await measureAll([...APP_TARGETS, FLOOR, ...references], sites, chromePath);
     const floor = measured.find((entry) => entry.target === FLOOR)!;
-    const screens = measured.filter((entry) => entry !== floor);
+    const screens = measured.filter((entry) => APP_TARGETS.includes(entry.target));
     const anyRun = measured.flatMap((entry) => entry.runs)[0];
 
     const warnings: string[] = [];
@@ -90,12 +97,20 @@ async function benchmark(started: number, chromePath: string, appDir: string): P
     const screenResults = screens.map((entry) => {
       const firstScreenJs = loadedScripts(appDir, sites.app.origin, entry.runs.flatMap((run) => run.scriptUrls));
       if (firstScreenJs.unmatched.length) warnings.push(`${entry.target.name}: scripts not in app/dist: ${firstScreenJs.unmatched.join(', ')}`);
+      const reference = measured.find((other) => other.target === entry.target.reference);
+      for (const { round, reason } of reference?.rejected ?? []) warnings.push(`${reference!.target.name} run ${round} not counted: ${reason}`);
       return {
         target: entry.target.name,
         runs: entry.runs,
         rejected: entry.rejected,
         rows: compare(medians(entry.runs), medians(floor.runs)),
         firstScreenJs,
+        reference: reference && {
+          name: reference.target.name,
+          runs: reference.runs,
+          rejected: reference.rejected,
+          rows: compare(medians(entry.runs), medians(reference.runs)),
+        },
       };
     });
 

@@ -16,6 +16,8 @@ export interface Target {
   prepare?: (page: Page, origin: string) => Promise<void>;
   /** Confirms the measured page shows the screen; returns what is wrong, or null. */
   check?: (page: Page) => Promise<string | null>;
+  /** A second page to compare the screen with, for information only. */
+  reference?: Target;
 }
 
 function showsText(text: string): (page: Page) => Promise<string | null> {
@@ -30,6 +32,18 @@ export const FLOOR: Target = {
   site: 'floor',
   path: '/',
   check: showsText('提交'),
+};
+
+/**
+ * The floor signed in: the same setup asking for the role, then the aunt's list, and drawing it.
+ * A reference for the signed-in screen, showing what those two requests in a row cost by themselves.
+ */
+export const SIGNED_IN_FLOOR: Target = {
+  name: 'signed-in floor',
+  site: 'floor',
+  path: '/data.html',
+  prepare: signInThroughApi,
+  check: showsText('服务地址'),
 };
 
 /** The app's screens, each compared with the floor. */
@@ -48,6 +62,7 @@ export const APP_TARGETS: Target[] = [
     path: '/',
     prepare: signInAunt,
     check: showsText('最新派单'),
+    reference: SIGNED_IN_FLOOR,
   },
 ];
 
@@ -62,6 +77,22 @@ async function signInAunt(page: Page, origin: string): Promise<void> {
   await page.waitForFunction(() => document.body.innerText.includes('认证信息'), { timeout: 15000 });
   // Let the protected storage finish writing the token.
   await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+async function signInThroughApi(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/data.html', { waitUntil: 'networkidle0' });
+  const signedIn = await page.evaluate(async (code) => {
+    await fetch('/api/sms/getSms?mobilePhone=13800000005');
+    const res = await fetch('/api/aunt/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobilePhone: '13800000005', smsCode: code }),
+    });
+    const token = ((await res.json()) as { data?: { accessToken?: string } }).data?.accessToken;
+    if (token) localStorage.setItem('benchToken', token);
+    return Boolean(token);
+  }, BENCH_SMS_CODE);
+  if (!signedIn) throw new Error('the signed-in floor could not sign in');
 }
 
 async function clickButton(page: Page, text: string): Promise<void> {
