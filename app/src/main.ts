@@ -1,13 +1,14 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
-import { mayHaveToken } from './common/token';
+import { dropPlainUserRecord, mayHaveToken } from './common/token';
 import { launch } from './launch';
 import { FIRST_PAGE } from './pages';
 import { platform } from './platform';
 import { hideSplash } from './platform/frame/splash';
 import { bindHistory } from './platform/history';
 import { pageStack } from './platform/navigation';
+import { bindSessionEnd, useUserStore } from './store/module/user';
 
 async function start(): Promise<void> {
   // Without a session the first screen is the sign-in screen: fetch it while the protected storage
@@ -16,7 +17,10 @@ async function start(): Promise<void> {
   await platform.secure.load();
   const app = createApp(App);
   app.config.errorHandler = (error) => console.error('[app]', error);
-  app.use(createPinia());
+  const pinia = createPinia();
+  app.use(pinia);
+  dropPlainUserRecord();
+  bindSessionEnd(useUserStore(pinia));
   bindHistory(pageStack);
   pageStack.switchTab(FIRST_PAGE);
   // The launch sequence's role request leaves before anything is drawn; the first screen's own

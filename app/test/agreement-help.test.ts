@@ -19,12 +19,16 @@ describe('agreement screen', () => {
     { type: '1', title: '用户协议', path: USER_API.USER_AGREEMENT_API },
     { type: '2', title: '隐私协议', path: USER_API.PRIVACY_AGREEMENT_API },
     { type: '3', title: '版权声明', path: USER_API.COPYRIGHT_AGREEMENT_API },
-  ])('type $type sets "$title" even when the request fails', async ({ type, title, path }) => {
+  ])('type $type sets "$title" even when the request fails, and its retry brings the text', async ({ type, title, path }) => {
     fakes = installFakes({ [path]: fail(500, '服务繁忙') });
     const { page, wrapper } = await mountScreen(`pages/agreement/agreement?type=${type}`, Agreement);
     expect(page.title.value).toBe(title);
     expect(fakes.net.paths()).toEqual([path]);
-    expect(wrapper.text()).toBe('');
+    expect(wrapper.text()).toContain('加载失败');
+    fakes.net.answers[path] = ok({ agreement: '<p>第一条</p>' });
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toBe('第一条');
   });
 
   // Sanitising is checked in Chromium (e2e): the test DOM does not run DOMPurify faithfully.
@@ -66,6 +70,22 @@ describe('help centre', () => {
     await wrapper.get('.van-cell').trigger('click');
     await flushPromises();
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['问：怎么请假?', '答：']);
+  });
+
+  it.each([
+    ['the catalogue', 'pages/helpList/index', HelpIndex, USER_API.HELP_API, [group('甲', 1)], '甲条目0'],
+    ['a question list', 'pages/helpList/helpList?id=HC01', HelpList, USER_API.HELP_LIST, [{ id: 1, title: '怎么请假?' }], '怎么请假?'],
+    ['an article', 'pages/helpList/helpDetail?id=7', HelpDetail, USER_API.HELP_DETAIL, { title: '提现说明', content: '' }, '提现说明'],
+  ])('shows a retry when %s fails to load, and the data once the retry is answered', async (_name, url, screen, path, data, text) => {
+    fakes = installFakes({ [path]: fail(500, '服务繁忙') });
+    const { wrapper } = await mountScreen(url, screen);
+    expect(wrapper.text()).toContain('加载失败');
+    expect(fakes.ui.texts()).toEqual(['服务繁忙']);
+    fakes.net.answers[path] = ok(data);
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).not.toContain('加载失败');
+    expect(wrapper.text()).toContain(text);
   });
 
   it('shows one article as formatted text', async () => {

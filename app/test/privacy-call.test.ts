@@ -149,13 +149,16 @@ describe('privacy-number call: after the binding', () => {
     expect(dialled).toEqual([dials]);
   });
 
-  it('sends one request per press, leaves the dialog open after dialling and closes only on 取消拨打', async () => {
+  it('sends one request per press, ignores a press while the binding runs, leaves the dialog open after dialling and closes only on 取消拨打', async () => {
     const call = usePrivacyCall();
     call.open('13800000005', CUSTOMER);
-    await Promise.all([call.confirm(), call.confirm()]);
+    const first = call.confirm();
+    expect(call.binding.value).toBe(true);
+    await Promise.all([first, call.confirm()]);
+    expect(call.binding.value).toBe(false);
     await call.confirm();
-    expect(fakes.net.sent).toHaveLength(3);
-    expect(dialled).toHaveLength(3);
+    expect(fakes.net.sent).toHaveLength(2);
+    expect(dialled).toHaveLength(2);
     expect(call.isPhone.value).toBe(true);
     call.cancel();
     expect(call.isPhone.value).toBe(false);

@@ -26,6 +26,8 @@ function fakeRuntime(platformName: 'android' | 'ios') {
     restart: () => void calls.push('restart'),
     clearCache: async () => void calls.push('clear'),
     install: async (path) => (calls.push(`install ${path}`), true),
+    isForeground: () => true,
+    onForegroundChange: () => () => undefined,
   };
   return { runtime, calls };
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { USER_API } from '../src/common/api';
+import { ORDER_API, USER_API } from '../src/common/api';
+import { dispatch } from '../src/common/dispatch';
 import { mayHaveToken } from '../src/common/token';
 import { pageStack } from '../src/platform/navigation';
-import { useUserStore } from '../src/store/module/user';
+import { bindSessionEnd, useUserStore } from '../src/store/module/user';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 
 let fakes: Fakes;
@@ -23,14 +24,17 @@ function signInAnswers(role: number | null, record: unknown, roleAnswer?: Answer
     [USER_API.GET_ROLE]: roleAnswer ?? ok(role),
     [USER_API.GET_USER_INFO]: ok(record),
     [USER_API.GET_STAFF_INFO]: ok(record),
+    [ORDER_API.GET_NEW_ORDER]: ok(null),
   };
 }
+const stored = (key: string): unknown => JSON.parse(fakes.secure.data.get(key) ?? 'null');
 
 beforeEach(() => {
   vi.useFakeTimers();
   pageStack.relaunch('pages/public/login');
 });
 afterEach(() => {
+  dispatch.stop();
   fakes.restore();
   vi.useRealTimers();
 });
@@ -40,13 +44,16 @@ describe('user store: login', () => {
     const user = setUp(signInAnswers(5, aunt));
     const result = await user.login({ mobilePhone: '13800000005', smsCode: '123456' });
     expect(result).toBe(true);
-    expect(fakes.net.paths()).toEqual([USER_API.LOGIN, USER_API.GET_ROLE, USER_API.GET_USER_INFO]);
+    // The dispatch poll starts as soon as the role says aunt.
+    expect(fakes.net.paths()).toEqual([USER_API.LOGIN, USER_API.GET_ROLE, ORDER_API.GET_NEW_ORDER, USER_API.GET_USER_INFO]);
+    expect(dispatch.running).toBe(true);
     expect(fakes.net.sent[0]?.json).toEqual({ mobilePhone: '13800000005', smsCode: '123456' });
     expect(fakes.secure.data.get('accessToken')).toBe('tok-new');
     expect(user.hasLogin).toBe(true);
     expect(user.getRole).toBe(5);
     expect(user.userInfo).toMatchObject({ name: '王秀英', certificate: ['https://oss/a.png'], presentation: '' });
-    expect(fakes.storage.data.get('userInfo')).toEqual(user.userInfo);
+    expect(stored('userInfo')).toEqual(user.userInfo);
+    expect(fakes.storage.data.has('userInfo')).toBe(false);
     expect(fakes.ui.toasts).toEqual([{ text: '登录成功', duration: 2000, mask: false, icon: 'success' }]);
     vi.advanceTimersByTime(999);
     expect(pageStack.currentPath()).toBe('pages/public/login');
@@ -67,6 +74,7 @@ describe('user store: login', () => {
     const user = setUp(signInAnswers(role, staff));
     expect(await user.login({ mobilePhone: '13800000003', smsCode: '1' })).toBe(true);
     expect(fakes.net.paths()).toEqual([USER_API.LOGIN, USER_API.GET_ROLE, USER_API.GET_STAFF_INFO]);
+    expect(dispatch.running).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(pageStack.currentPath()).toBe('pages/tab-bar/user/index');
   });
@@ -139,7 +147,7 @@ describe('user store: records', () => {
     fakes.net.answers[USER_API.GET_USER_INFO] = fail(500, '服务繁忙');
     expect(await user.getUserInfo()).toBe(false);
     expect(user.userInfo.name).toBe('王秀英');
-    expect(fakes.storage.data.get('userInfo')).toMatchObject({ name: '王秀英' });
+    expect(stored('userInfo')).toMatchObject({ name: '王秀英' });
   });
 
   it('counts a stored empty token as signed out', () => {
@@ -152,11 +160,63 @@ describe('user store: records', () => {
     const user = setUp({ [USER_API.GET_ROLE]: () => ok(role) }, 'tok');
     const [first, second] = await Promise.all([user.getUserRole(), user.getUserRole()]);
     expect([first, second]).toEqual([5, 5]);
-    expect(fakes.net.paths()).toEqual([USER_API.GET_ROLE]);
+    const roleRequests = () => fakes.net.paths().filter((p) => p === USER_API.GET_ROLE);
+    expect(roleRequests()).toHaveLength(1);
     role = 3;
     expect(await user.getUserRole()).toBe(3);
-    expect(fakes.net.paths()).toEqual([USER_API.GET_ROLE, USER_API.GET_ROLE]);
+    expect(roleRequests()).toHaveLength(2);
     expect(user.getRole).toBe(3);
+    expect(dispatch.running).toBe(false);
+  });
+
+  it.each([
+    ['a lost connection', undefined],
+    ['a server fault', fail(500, '服务繁忙')],
+    ['an HTTP error', { envelope: '', status: 502 }],
+  ])('keeps the last known role through %s, and the aunt keeps her dispatch poll', async (_name, answer) => {
+    const user = setUp({ [USER_API.GET_ROLE]: ok(5), [ORDER_API.GET_NEW_ORDER]: ok(null) }, 'tok');
+    await user.getUserRole();
+    fakes.net.answers[USER_API.GET_ROLE] = answer as never;
+    expect(await user.getUserRole()).toBe(5);
+    expect(user.getRole).toBe(5);
+    expect(dispatch.running).toBe(true);
+  });
+
+  it('ends the session when the server no longer accepts the stored token', async () => {
+    const user = setUp({ [USER_API.GET_ROLE]: ok(5), [USER_API.GET_USER_INFO]: ok(aunt), [ORDER_API.GET_NEW_ORDER]: ok(null) }, 'tok');
+    bindSessionEnd(user);
+    pageStack.switchTab('pages/tab-bar/user/index');
+    await user.getUserRole();
+    await user.getUserInfo();
+    fakes.net.answers[USER_API.GET_ROLE] = fail(-20000, '请先登录');
+    await user.getUserRole();
+    expect(fakes.secure.data.get('accessToken')).toBeFalsy();
+    expect(fakes.secure.data.has('userInfo')).toBe(false);
+    expect(user.hasLogin).toBe(false);
+    expect(user.userInfo).toEqual({});
+    expect(dispatch.running).toBe(false);
+    expect(fakes.ui.texts()).toEqual(['登录已失效，请重新登录']);
+    expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/public/login']);
+  });
+
+  it('says nothing of -20000 when no token is stored', async () => {
+    const user = setUp({ [USER_API.GET_ROLE]: fail(-20000, '请先登录') });
+    pageStack.switchTab('pages/tab-bar/user/index');
+    await user.getUserRole();
+    expect(fakes.ui.texts()).toEqual([]);
+    expect(pageStack.currentPath()).toBe('pages/tab-bar/user/index');
+  });
+
+  it('clears the stored record when the account signs in elsewhere', async () => {
+    const user = setUp({ [USER_API.GET_USER_INFO]: ok(aunt) }, 'tok');
+    bindSessionEnd(user);
+    pageStack.switchTab('pages/tab-bar/user/index');
+    user.setRole(5);
+    await user.getUserInfo();
+    fakes.net.answers[USER_API.GET_USER_INFO] = fail(-99999, '当前账号在其他设备上登录');
+    await user.getUserInfo();
+    expect(fakes.secure.data.has('userInfo')).toBe(false);
+    expect(user.userInfo).toEqual({});
   });
 
   it('logout clears token and record but keeps the role', async () => {
@@ -168,7 +228,7 @@ describe('user store: records', () => {
     expect(user.userInfo).toEqual({});
     expect(user.getRole).toBe(5);
     expect(fakes.secure.data.has('accessToken')).toBe(false);
-    expect(fakes.storage.data.has('userInfo')).toBe(false);
+    expect(fakes.secure.data.has('userInfo')).toBe(false);
   });
 
   it('keeps a plain hint of whether a token is stored, never the token itself', async () => {

@@ -18,6 +18,7 @@ export const CODE_SILENT = -20000;
 export const NETWORK_MSG = '网络错误';
 export const SERVER_MSG = '服务器异常，请稍后再试，或联系客服人员';
 export const SIGNED_ELSEWHERE_MSG = '当前账号在其他设备上登录,请重新登录';
+export const SESSION_EXPIRED_MSG = '登录已失效，请重新登录';
 
 const LOGIN_PAGE = 'pages/public/login';
 const FAILURE_TOAST_MS = 2600;
@@ -29,6 +30,8 @@ export interface RequestOptions {
   url: string;
   method: 'GET' | 'POST';
   data?: unknown;
+  /** Show no failure message: the caller has already shown one for the same outage. */
+  quiet?: boolean;
 }
 
 export interface InsideConfig {
@@ -87,7 +90,7 @@ export class HttpRequest {
     if (options.method === 'GET') url += queryString(options.data as Params | undefined);
     else body = form ? formBody(options.data) : JSON.stringify(options.data ?? {});
     const outcome = await platform.net.request({ url, method: options.method, headers: header, body });
-    return this.interceptorsResponse(outcome) as Envelope<T>;
+    return this.interceptorsResponse(outcome, options.quiet) as Envelope<T>;
   }
 
   get<T = unknown>(path: string, params?: Params, form = false): Promise<Envelope<T>> {
@@ -98,9 +101,9 @@ export class HttpRequest {
     return this.request<T>({ url: path, method: 'POST', data: body }, form);
   }
 
-  interceptorsResponse(outcome: NetOutcome | null | undefined): Envelope {
+  interceptorsResponse(outcome: NetOutcome | null | undefined, quiet = false): Envelope {
     if (!outcome || !outcome.ok) {
-      mymsg(NETWORK_MSG, FAILURE_TOAST_MS);
+      if (!quiet) mymsg(NETWORK_MSG, FAILURE_TOAST_MS);
       return { code: CODE_NETWORK, msg: NETWORK_MSG, data: null };
     }
     let envelope: Envelope;
@@ -123,9 +126,14 @@ export class HttpRequest {
         mymsg(SIGNED_ELSEWHERE_MSG, 1500);
       }
       setTimeout(() => nav.relaunch(LOGIN_PAGE), RELAUNCH_DELAY_MS);
+    } else if (envelope.code === CODE_SILENT && getToken()) {
+      // The server no longer knows the stored token (expired, or forgotten): the session is over.
+      setToken('');
+      mymsg(SESSION_EXPIRED_MSG, FAILURE_TOAST_MS);
+      if (pageStack.currentPath() !== LOGIN_PAGE) nav.relaunch(LOGIN_PAGE);
     }
     if (!envelope.msg) envelope.msg = SERVER_MSG;
-    if (envelope.code !== CODE_SILENT && envelope.code !== CODE_SIGNED_ELSEWHERE) mymsg(envelope.msg, FAILURE_TOAST_MS);
+    if (!quiet && envelope.code !== CODE_SILENT && envelope.code !== CODE_SIGNED_ELSEWHERE) mymsg(envelope.msg, FAILURE_TOAST_MS);
     return envelope;
   }
 }

@@ -21,8 +21,12 @@ export interface PagedList<T> {
   error: Readonly<Ref<boolean>>;
   /** Page 1 came back without rows. */
   empty: Readonly<Ref<boolean>>;
-  /** Forgets every page and loads page 1; the rows are replaced when page 1 arrives. */
-  reset(): Promise<void>;
+  /**
+   * Forgets every page and loads page 1; the rows are replaced when page 1 arrives. With `clear`
+   * the rows go at once, for a change of what the list shows (another tab's rows must never stand
+   * under this tab's label, not even while its answer is late or failed).
+   */
+  reset(clear?: boolean): Promise<void>;
   /** Loads the page after the last one received, unless the last page was reached. */
   loadNext(): Promise<void>;
   /** The answer to the pull-down gesture: a reset that shows the pull indicator. */
@@ -72,10 +76,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     finished.value = received.length < pageSize;
   }
 
-  function reset(): Promise<void> {
+  function reset(clear = false): Promise<void> {
     started = true;
     round++;
     finished.value = false;
+    if (clear) {
+      rows.value = [];
+      empty.value = false;
+    }
     return fetchPage(1);
   }
 

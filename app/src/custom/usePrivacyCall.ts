@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { useUserStore } from '../store/module/user';
 import { CALL_CUSTOMER_BY_AUNT, CALL_CUSTOMER_BY_STAFF } from '../types/orders';
 import { ROLE_AUNT } from '../types/records';
+import { useOnce } from './useOnce';
 
 /** The party to call and the order or lead the call is made for. */
 export interface CallTarget {
@@ -31,6 +32,8 @@ export interface PrivacyCall {
   /** The caller's own number as shown and edited in the dialog, without country code. */
   myPhone: Ref<string>;
   callData: Ref<CallTarget | null>;
+  /** The binding request is under way. */
+  binding: Readonly<Ref<boolean>>;
   open(prefill: string, target: CallTarget): void;
   reinput(): void;
   cancel(): void;
@@ -82,7 +85,9 @@ export function usePrivacyCall(options: PrivacyCallOptions = {}): PrivacyCall {
     return { auntName: target.name, [idField]: String(target.id), telA: `86${myPhone.value}`, telB: `86${target.phone}`, type };
   }
 
-  async function confirm(): Promise<void> {
+  const once = useOnce(bind);
+
+  async function bind(): Promise<void> {
     const target = callData.value;
     if (!target) return;
     if (!CALLER_PATTERN.test(myPhone.value)) {
@@ -96,5 +101,5 @@ export function usePrivacyCall(options: PrivacyCallOptions = {}): PrivacyCall {
     platform.phone.makePhoneCall(fallback && middle === '' ? config.fallbackCallNumber : middle);
   }
 
-  return { isPhone, myPhone, callData, open, reinput, cancel, confirm };
+  return { isPhone, myPhone, callData, binding: once.busy, open, reinput, cancel, confirm: once.run };
 }

@@ -22,8 +22,7 @@ export function bindHistory(stack: Navigator, history: History = window.history,
     if (pendingPop) {
       pendingPop = false;
     } else if (stack.canGoBack()) {
-      stack.back(1);
-      return; // back() triggers sync through onChange
+      stack.systemBack();
     }
     sync();
   }

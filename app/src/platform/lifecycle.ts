@@ -28,3 +28,5 @@ export const onReady = hook<void>('ready');
 export const onUnload = hook<void>('unload');
 export const onPullDownRefresh = hook<void>('pullDownRefresh');
 export const onNavigationBarButtonTap = hook<void>('navigationBarButtonTap');
+/** Return true to take over the system back action (the screen then leaves in its own way). */
+export const onBackPress = hook<void>('backPress');

@@ -3,7 +3,7 @@ import { findPage, type PageRoute } from '../pages';
 
 export type PageQuery = Record<string, string>;
 
-export type LifecycleEvent = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'navigationBarButtonTap';
+export type LifecycleEvent = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'navigationBarButtonTap' | 'backPress';
 
 type Handler = (arg?: unknown) => unknown;
 
@@ -63,6 +63,19 @@ export class PageInstance {
         report(error);
       }
     }
+  }
+
+  /** The system back action reached this screen: true when one of its handlers took it over. */
+  interceptBack(): boolean {
+    let taken = false;
+    for (const handler of [...(this.hooks.get('backPress') ?? [])]) {
+      try {
+        if (handler() === true) taken = true;
+      } catch (error) {
+        console.error(`[${this.path}] backPress handler failed`, error);
+      }
+    }
+    return taken;
   }
 
   /** Called by the frame once the screen's component has been set up and drawn. */
@@ -216,6 +229,12 @@ export class Navigator {
     this.closeStack(count);
     this.settle();
     return true;
+  }
+
+  /** The phone's back button: the visible screen may take it over, otherwise one screen back. */
+  systemBack(): boolean {
+    if (this.current.value?.interceptBack()) return true;
+    return this.back(1);
   }
 
   /** Closes every screen, tabs included, leaving nothing visible. */

@@ -13,6 +13,10 @@ export interface RuntimeService {
   clearCache(): Promise<void>;
   /** Hands a downloaded package to the system (in a browser: saves it as a download). */
   install(filePath: string, fileName?: string): Promise<boolean>;
+  /** The app is in front of the user (not in the background, not behind a locked screen). */
+  isForeground(): boolean;
+  /** Calls back with the new state each time the app goes to the background or comes back. */
+  onForegroundChange(listener: (foreground: boolean) => void): () => void;
 }
 
 export function platformFromUserAgent(userAgent: string): PlatformName {
@@ -42,5 +46,12 @@ export const browserRuntime: RuntimeService = {
     link.click();
     link.remove();
     return true;
+  },
+  isForeground: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+  onForegroundChange(listener) {
+    if (typeof document === 'undefined') return () => undefined;
+    const handler = () => listener(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
   },
 };

@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia';
 import { USER_API } from '../../common/api';
+import { dispatch } from '../../common/dispatch';
 import { http, isPass, mymsg } from '../../common/http';
-import { getToken, removeToken, setToken } from '../../common/token';
+import { getToken, onSessionEnd, removeToken, setToken, storeUserRecord } from '../../common/token';
 import { userAvatar } from '../../common/util';
 import { nav, platform } from '../../platform';
 import { ROLE_AUNT, ROLE_CHANNEL, type Role, type UserRecord } from '../../types/records';
@@ -39,6 +40,11 @@ function decodeRecord(record: UserRecord): UserRecord {
 /** The role request under way, per store instance. */
 const rolePending = new WeakMap<object, Promise<Role | null>>();
 
+/** Ties the store to the session's end by the server (signed in elsewhere, token no longer accepted). */
+export function bindSessionEnd(store: { forget(): void }): () => void {
+  return onSessionEnd(() => store.forget());
+}
+
 export const useUserStore = defineStore('user', {
   state: () => ({
     hasLogin: Boolean(getToken()),
@@ -62,7 +68,10 @@ export const useUserStore = defineStore('user', {
     },
     logout() {
       removeToken();
-      platform.storage.remove('userInfo');
+      this.forget();
+    },
+    /** What a session leaves in memory goes when it ends, however it ends. */
+    forget() {
       this.hasLogin = false;
       this.userInfo = {};
     },
@@ -74,7 +83,10 @@ export const useUserStore = defineStore('user', {
         pending = http
           .get<Role>(USER_API.GET_ROLE)
           .then((res) => {
-            this.setRole(res.data);
+            // A failed request says nothing about who the user is: the last known role stays.
+            if (isPass(res)) this.setRole(res.data);
+            if (this.hasLogin && this.role === ROLE_AUNT) dispatch.start();
+            else dispatch.stop();
             return this.role;
           })
           .finally(() => rolePending.delete(this));
@@ -88,6 +100,8 @@ export const useUserStore = defineStore('user', {
       if (credentials.pushUrl) body.pushUrl = credentials.pushUrl;
       const res = await http.post<{ accessToken?: string }>(USER_API.LOGIN, body);
       if (!isPass(res)) return false;
+      // A new user: the role of whoever signed in before must not carry over.
+      this.setRole(null);
       this.setToken(res.data?.accessToken ?? '');
       await this.getUserRole();
       if (this.role === ROLE_CHANNEL) {
@@ -120,7 +134,7 @@ export const useUserStore = defineStore('user', {
       const res = await http.get<UserRecord>(path);
       if (!isPass(res) || !isRecord(res.data)) return false;
       const record = decodeRecord(res.data);
-      platform.storage.set('userInfo', record);
+      storeUserRecord(record);
       this.setUserInfo(record);
       if (!record.name) {
         withoutName();

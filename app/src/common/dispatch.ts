@@ -1,0 +1,242 @@
+import { reactive } from 'vue';
+import { nav, pageStack, platform } from '../platform';
+import { ORDER_API } from './api';
+import { http, isPass } from './http';
+import { onSessionEnd } from './token';
+
+/** A dispatch waiting for the aunt's answer. */
+export interface PendingDispatch {
+  orderId: number | string;
+  address?: string;
+  beginTime?: string;
+  endTime?: string;
+  distance?: string | number;
+  timeLeft?: number;
+}
+
+export const POLL_MS = 10000;
+export const STEP_MS = 1000;
+/** The waits after one, two, three and more failed polls in a row. */
+export const RETRY_MS = [10000, 20000, 40000, 60000] as const;
+export const REFUSAL_PAGE = 'pages/cancel/orderCancel';
+export const TIMEOUT_REMARK = '超时自动拒接';
+
+export function retryDelay(failures: number): number {
+  return RETRY_MS[Math.min(Math.max(failures, 1), RETRY_MS.length) - 1]!;
+}
+
+export interface DispatchState {
+  isShow: boolean;
+  newOrderData: PendingDispatch;
+  seconds: number;
+  minute: number;
+  second: number;
+  /** The confirmation is under way: the button shows it and takes no second tap. */
+  confirming: boolean;
+}
+
+export interface Dispatch {
+  state: DispatchState;
+  /** Starts polling (at once) unless it already runs. */
+  start(): void;
+  /** Ends polling and hides the pop-up. */
+  stop(): void;
+  readonly running: boolean;
+  /** Polls now; a poll already under way is shared. */
+  poll(): Promise<void>;
+  confirm(): Promise<void>;
+  /** Opens the refusal screen for the shown dispatch. */
+  refuse(): void;
+  /** The refusal screen's answer was accepted: reload, poll again, hide. */
+  refused(): void;
+  /** The shown dispatch is gone on the server: hide it and ask what is pending now. */
+  dropped(): void;
+  hide(): void;
+  /** Called after every confirmation or refusal, to reload what lists the aunt's orders. */
+  onAnswered(listener: () => void): () => void;
+  /** The pop-up is drawn in front of the aunt right now. */
+  inSight(): boolean;
+}
+
+/**
+ * The new-dispatch poll and its confirmation countdown, above every screen. Both timers are
+ * one-shot and re-armed, so at most one of each is ever pending.
+ */
+export function createDispatch(): Dispatch {
+  const state = reactive<DispatchState>({
+    isShow: false,
+    newOrderData: { orderId: '' },
+    seconds: 1800,
+    minute: 0,
+    second: 0,
+    confirming: false,
+  });
+  const answered = new Set<() => void>();
+  let running = false;
+  // Each start begins a new epoch; answers that belong to an older one are dropped.
+  let epoch = 0;
+  let failures = 0;
+  let inFlight: Promise<void> | null = null;
+  let pollTimer: ReturnType<typeof setTimeout> | undefined;
+  let stepTimer: ReturnType<typeof setTimeout> | undefined;
+  // The countdown may refuse for the aunt only if she had it in front of her all along.
+  let seenThroughout = false;
+  let offForeground: (() => void) | null = null;
+
+  function inSight(): boolean {
+    return state.isShow && platform.runtime.isForeground() && pageStack.currentPath() !== REFUSAL_PAGE;
+  }
+
+  function hide(): void {
+    state.isShow = false;
+    clearTimeout(stepTimer);
+  }
+
+  function schedule(ms: number): void {
+    clearTimeout(pollTimer);
+    pollTimer = setTimeout(() => void poll(), ms);
+  }
+
+  function show(offer: PendingDispatch): void {
+    state.newOrderData = offer;
+    state.seconds = Number(offer.timeLeft) || 0;
+    state.isShow = true;
+    seenThroughout = inSight();
+    step();
+  }
+
+  function step(): void {
+    clearTimeout(stepTimer);
+    if (!inSight()) seenThroughout = false;
+    if (state.seconds <= 0) {
+      timeOut();
+      return;
+    }
+    state.seconds -= 1;
+    state.minute = Math.floor(state.seconds / 60);
+    state.second = state.seconds % 60;
+    stepTimer = setTimeout(step, STEP_MS);
+  }
+
+  function timeOut(): void {
+    const refuse = seenThroughout;
+    hide();
+    // An offer she could not see is left to the server; the next poll shows it if it still stands.
+    if (refuse) void http.post(ORDER_API.NEW_ORDER_CHECK, { isConfirm: false, orderId: state.newOrderData.orderId, remark: TIMEOUT_REMARK });
+  }
+
+  async function runPoll(mine: number): Promise<void> {
+    clearTimeout(pollTimer);
+    // One message per outage: later failures of the same outage stay quiet.
+    const res = await http.request<PendingDispatch | null>({ url: ORDER_API.GET_NEW_ORDER, method: 'POST', quiet: failures > 0 });
+    if (mine !== epoch || !running) return;
+    if (!isPass(res)) {
+      failures += 1;
+      schedule(retryDelay(failures));
+      return;
+    }
+    failures = 0;
+    if (res.data?.address) show(res.data);
+    else hide();
+    schedule(POLL_MS);
+  }
+
+  function poll(): Promise<void> {
+    if (!running) return Promise.resolve();
+    if (!inFlight) {
+      const mine = epoch;
+      inFlight = runPoll(mine).finally(() => {
+        if (mine === epoch) inFlight = null;
+      });
+    }
+    return inFlight;
+  }
+
+  /** A poll that starts after the one under way, so that its answer reflects what just changed. */
+  function pollAfresh(): void {
+    void (inFlight ?? Promise.resolve()).then(poll);
+  }
+
+  function notifyAnswered(): void {
+    for (const listener of [...answered]) listener();
+  }
+
+  function start(): void {
+    if (running) return;
+    running = true;
+    epoch += 1;
+    failures = 0;
+    inFlight = null;
+    offForeground = platform.runtime.onForegroundChange((foreground) => {
+      if (!foreground) seenThroughout = false;
+      else void poll();
+    });
+    void poll();
+  }
+
+  function stop(): void {
+    running = false;
+    epoch += 1;
+    inFlight = null;
+    failures = 0;
+    clearTimeout(pollTimer);
+    offForeground?.();
+    offForeground = null;
+    state.confirming = false;
+    hide();
+  }
+
+  async function confirm(): Promise<void> {
+    if (state.confirming || !state.isShow) return;
+    state.confirming = true;
+    const mine = epoch;
+    const res = await http.post(ORDER_API.NEW_ORDER_CHECK, { isConfirm: true, orderId: state.newOrderData.orderId });
+    if (mine !== epoch) return;
+    state.confirming = false;
+    if (!isPass(res)) return;
+    notifyAnswered();
+    pollAfresh();
+    hide();
+  }
+
+  function refuse(): void {
+    nav.open(`${REFUSAL_PAGE}?id=${encodeURIComponent(String(state.newOrderData.orderId))}`);
+  }
+
+  function refused(): void {
+    notifyAnswered();
+    pollAfresh();
+    hide();
+  }
+
+  function dropped(): void {
+    hide();
+    pollAfresh();
+  }
+
+  function onAnswered(listener: () => void): () => void {
+    answered.add(listener);
+    return () => answered.delete(listener);
+  }
+
+  onSessionEnd(stop);
+
+  return {
+    state,
+    start,
+    stop,
+    get running() {
+      return running;
+    },
+    poll,
+    confirm,
+    refuse,
+    refused,
+    dropped,
+    hide,
+    onAnswered,
+    inSight,
+  };
+}
+
+export const dispatch = createDispatch();
