@@ -1,13 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ORDER_API, USER_API } from '../src/common/api';
+import { dispatch } from '../src/common/dispatch';
 import HomeTab from '../src/pages/tab-bar/home/index.vue';
 import { useUserStore } from '../src/store/module/user';
 import { mountScreen } from './support/mount';
 import { installFakes, ok, type Answer, type Fakes } from './support/platform';
 
 let fakes: Fakes;
+let mounted: { unmount(): void } | undefined;
 afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+  dispatch.stop();
   fakes.restore();
   vi.useRealTimers();
   document.body.innerHTML = '';
@@ -19,6 +24,7 @@ async function show(role: number, answers: Record<string, Answer>) {
     'tok',
   );
   const screen = await mountScreen('pages/tab-bar/home/index', HomeTab, { tab: true, before: () => useUserStore().setRole(role) });
+  mounted = screen.wrapper;
   await flushPromises();
   return screen;
 }
@@ -34,6 +40,16 @@ describe('home tab', () => {
     expect(wrapper.text()).toContain('最新派单');
     expect(wrapper.text()).toContain('订单时间：2026-12-24 09:00:00~12:00:00');
     expect(wrapper.text()).not.toContain('暂无订单');
+  });
+
+  it('reloads the aunt\'s list whenever the pop-up above every screen settles a dispatch', async () => {
+    await show(5, { [ORDER_API.GET_ORDER_LIST]: ok([]) });
+    const listLoads = () => fakes.net.paths().filter((p) => p === ORDER_API.GET_ORDER_LIST).length;
+    expect(listLoads()).toBe(1);
+    expect(dispatch.running).toBe(true);
+    dispatch.refused();
+    await flushPromises();
+    expect(listLoads()).toBe(2);
   });
 
   it('shows the empty state only once the list has answered', async () => {

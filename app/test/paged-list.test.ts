@@ -102,6 +102,18 @@ describe('paged list: paging', () => {
     expect(last().pageNum).toBe(2);
   });
 
+  it('drops the rows at once on a clearing reset, and keeps none when its page 1 fails', async () => {
+    const { list, last } = pagedServer(2);
+    void list.reset();
+    await last().answer(rowsOf(1, 2));
+    void list.reset(true);
+    expect(ids(list)).toEqual([]);
+    expect(list.empty.value).toBe(false);
+    await last().answer(false);
+    expect(ids(list)).toEqual([]);
+    expect(list.error.value).toBe(true);
+  });
+
   it('keeps the rows when page 1 of a reset fails and asks for page 1 again', async () => {
     const { list, last, pages } = pagedServer(2);
     void list.reset();
