@@ -22,7 +22,7 @@ export interface SandboxOptions {
   notice?: (line: string) => void;
   /** The key that signs upload forms; default a random one for each start. Never printed. */
   ossSecret?: string;
-  /** The time, in ms, for dispatch deadlines, upload form expiry and payments; default Date.now. */
+  /** The time, in ms, for dispatch deadlines, upload form expiry, payments and repeated follow-ups; default Date.now. */
   clock?: () => number;
 }
 

@@ -1,9 +1,12 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext, resolveSettings, type SandboxOptions } from './context.ts';
+import { ApiError, CODE } from './envelope.ts';
 import { errorHandler } from './errors.ts';
 import { validatorCompiler } from './validation.ts';
 import { faultHook } from './fault-injection.ts';
+import { createMethodTable, wrongMethodMessage } from './methods.ts';
+import { pathOf } from './paths.ts';
 import { agreementRoutes } from './routes/agreements.ts';
 import { appRoutes } from './routes/app.ts';
 import { callRoutes } from './routes/calls.ts';
@@ -33,9 +36,16 @@ export async function build(options: SandboxOptions = {}): Promise<FastifyInstan
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(errorHandler(settings.notice));
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send(`404 Not Found: ${request.method} ${request.url}\n`),
-  );
+  const methods = createMethodTable();
+  app.addHook('onRoute', (route) => methods.add(route.method, route.url));
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methods.methodsOf(pathOf(request.url));
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      reply.header('allow', allowed.join(', '));
+      throw new ApiError(CODE.BAD_INPUT, wrongMethodMessage(allowed));
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send(`404 Not Found: ${request.method} ${request.url}\n`);
+  });
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.addHook('onRequest', faultHook(context));
   // The uploaded files go with the state they belong to.

@@ -62,9 +62,11 @@ describe('GET / and the built app', () => {
     },
   );
 
-  it('answers HTTP 404 to a method that no route has', async () => {
+  it.each(['GET', 'POST', 'DELETE'] as const)('answers HTTP 404 to %s on an API path that no route has', async (method) => {
     const { app } = await sandbox({ appDir });
-    expect((await app.inject({ method: 'DELETE', url: '/api/sms/getSms' })).statusCode).toBe(404);
+    const response = await app.inject({ method, url: '/api/unknown/path' });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('"code"');
   });
 
   it('shows a build hint at "/" when the app is not built', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { ORDER_API } from '../../app/src/common/api.ts';
 import type { ContractOrderEntry } from '../../app/src/types/records.ts';
-import { call, pathOfUrl, sandbox, SEED, signIn } from './helpers.ts';
+import { call, pathOfUrl, rawAnswer, sandbox, SEED, signIn } from './helpers.ts';
 
 const LABELS: Record<number, string> = { 8: '待签约付款', 7: '服务中', 4: '已结束', 5: '待支付' };
 
@@ -122,13 +122,22 @@ describe(`GET ${ORDER_API.CONTRACT_ORDERDETAIL}`, () => {
   });
 
   it.each([
-    { who: 'an aunt who is not party B', mobilePhone: SEED.cleaner, orderNo: 'HT2024007001', answer: { code: 403, msg: '无权查看该合同订单', data: null } },
-    { who: 'a salesperson who did not issue it', mobilePhone: SEED.salesperson, orderNo: 'HT2024007001', answer: { code: 403, msg: '无权查看该合同订单', data: null } },
     { who: 'a channel partner', mobilePhone: SEED.partner, orderNo: 'HT2024007001', answer: { code: 403, msg: '无权访问', data: null } },
     { who: 'anyone, for an unknown number', mobilePhone: SEED.store, orderNo: 'HT2024009999', answer: { code: 404, msg: '合同订单不存在', data: null } },
     { who: 'anyone, for an empty number', mobilePhone: SEED.store, orderNo: '', answer: { code: 400, msg: 'orderNo 须为合同订单编号', data: null } },
   ])('refuses $who', async ({ mobilePhone, orderNo, answer }) => {
     const { app, token } = await signedIn(mobilePhone);
     expect(await call(app, 'GET', ORDER_API.CONTRACT_ORDERDETAIL, { token, query: { orderNo } })).toEqual(answer);
+  });
+
+  it.each([
+    { who: 'an aunt who is not party B', mobilePhone: SEED.cleaner },
+    { who: 'a salesperson who did not issue it', mobilePhone: SEED.salesperson },
+    { who: 'staff of another level', mobilePhone: SEED.platform },
+  ])('answers $who exactly as for a contract that does not exist', async ({ mobilePhone }) => {
+    const { app, token } = await signedIn(mobilePhone);
+    const unknown = await rawAnswer(app, 'GET', ORDER_API.CONTRACT_ORDERDETAIL, { token, query: { orderNo: 'HT2024009999' } });
+    expect(JSON.parse(unknown.body)).toEqual({ code: 404, msg: '合同订单不存在', data: null });
+    expect(await rawAnswer(app, 'GET', ORDER_API.CONTRACT_ORDERDETAIL, { token, query: { orderNo: 'HT2024007001' } })).toEqual(unknown);
   });
 });

@@ -4,7 +4,7 @@ import { ORDER_API } from '../../app/src/common/api.ts';
 import type { ServiceOrder } from '../../app/src/types/records.ts';
 import { REFUSAL_GRACE_MS } from '../src/domain/dispatch.ts';
 import { CONTROL } from '../src/paths.ts';
-import { call, sandbox, SEED, signIn, testClock } from './helpers.ts';
+import { call, rawAnswer, sandbox, SEED, signIn, testClock } from './helpers.ts';
 
 interface Pending {
   orderId: number;
@@ -126,10 +126,20 @@ describe(`POST ${ORDER_API.NEW_ORDER_CHECK}`, () => {
     expect(detail.code).toBe(404);
   });
 
+  it('answers a second "确认接单" as the first, changing nothing and logging it once', async () => {
+    const { app, token } = await setUp();
+    const orderId = await offer(app);
+    await check(app, token, { isConfirm: true, orderId });
+    const before = [await records(app), await awaitingIds(app, token)];
+    expect(await check(app, token, { isConfirm: true, orderId })).toEqual({ code: 200, msg: '已确认接单', data: null });
+    expect([await records(app), await awaitingIds(app, token)]).toEqual(before);
+    expect((await recordOf(app, orderId))!.log.filter((text) => text === '阿姨已确认接单')).toHaveLength(1);
+  });
+
   it.each([
-    { first: { isConfirm: true }, second: { isConfirm: true } },
     { first: { isConfirm: true }, second: { isConfirm: false, remark: '没时间' } },
     { first: { isConfirm: false, remark: '没时间' }, second: { isConfirm: true } },
+    { first: { isConfirm: false, remark: '没时间' }, second: { isConfirm: false, remark: '没时间' } },
     { first: { isConfirm: false, remark: '没时间' }, second: { isConfirm: false, remark: '生病了' } },
   ])('answers $second after $first with 409 and leaves everything as it was', async ({ first, second }) => {
     const { app, token } = await setUp();
@@ -140,20 +150,16 @@ describe(`POST ${ORDER_API.NEW_ORDER_CHECK}`, () => {
     expect([await records(app), await awaitingIds(app, token)]).toEqual(before);
   });
 
-  it("answers another aunt's answer with 409 and leaves the dispatch pending for its aunt", async () => {
+  it("answers another aunt's answer exactly as an order that does not exist, and leaves the dispatch pending for its aunt", async () => {
     const { app, token } = await setUp();
     const orderId = await offer(app);
     const other = await signIn(app, SEED.cleaner);
-    expect(await check(app, other, { isConfirm: true, orderId })).toEqual({ code: 409, msg: '该派单已失效', data: null });
+    const unknown = await rawAnswer(app, 'POST', ORDER_API.NEW_ORDER_CHECK, { token: other, body: { isConfirm: true, orderId: 4999 } });
+    expect(JSON.parse(unknown.body)).toEqual({ code: 404, msg: '订单不存在', data: null });
+    expect(await rawAnswer(app, 'POST', ORDER_API.NEW_ORDER_CHECK, { token: other, body: { isConfirm: true, orderId } })).toEqual(unknown);
+    expect(await rawAnswer(app, 'POST', ORDER_API.NEW_ORDER_CHECK, { token: other, body: { isConfirm: false, orderId, remark: '没时间' } })).toEqual(unknown);
+    expect(await rawAnswer(app, 'POST', ORDER_API.NEW_ORDER_CHECK, { token: other, body: { isConfirm: true, orderId: 5001 } })).toEqual(unknown);
     expect((await poll(app, token)).data?.orderId).toBe(orderId);
-  });
-
-  it.each([
-    { orderId: 5001, code: 409, msg: '该派单已失效' },
-    { orderId: 4999, code: 404, msg: '订单不存在' },
-  ])('answers order $orderId, which is no dispatch, with $code', async ({ orderId, code, msg }) => {
-    const { app, token } = await setUp();
-    expect(await check(app, token, { isConfirm: true, orderId })).toEqual({ code, msg, data: null });
   });
 
   describe('when time runs out', () => {

@@ -2,8 +2,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { onTestFinished } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
+import { UP_FILE, USER_API } from '../../app/src/common/api.ts';
 import { build, type SandboxOptions } from '../src/server.ts';
 
 export const SMS_CODE = '123456';
@@ -70,6 +71,38 @@ export async function call<T = unknown>(
   const response = await app.inject(options);
   if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} from ${method} ${url}: ${response.body}`);
   return response.json<Envelope<T>>();
+}
+
+/** What a client can tell one answer from another by: the HTTP status, the content type and the body. */
+export async function rawAnswer(app: FastifyInstance, method: 'GET' | 'POST', url: string, { query, body, token }: CallOptions = {}) {
+  const response = await app.inject({ method, url, query, headers: token === undefined ? {} : { accesstoken: token }, payload: body as InjectOptions['payload'] });
+  return { status: response.statusCode, type: response.headers['content-type'], body: response.body };
+}
+
+/**
+ * Uploads a small PNG through the object store as the app does, from `host`; yields the address the
+ * store answers, or throws when it refuses.
+ */
+export async function uploadPicture(app: FastifyInstance, token: string, host = 'localhost:80'): Promise<string> {
+  const headers = { accesstoken: token, host };
+  const form = await app.inject({ url: UP_FILE.UP_FILE, query: { type: '1', attKey: 'app' }, headers });
+  const { urlStr, postObject } = form.json<{ data: { urlStr: string; postObject: Record<string, string> } }>().data;
+  const pixels = Buffer.alloc(32 * 16 * 3, 90);
+  const png = await sharp(pixels, { raw: { width: 32, height: 16, channels: 3 } }).png().toBuffer();
+  const data = new FormData();
+  for (const [name, value] of Object.entries(postObject)) data.append(name, value);
+  data.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'signature.png');
+  const request = new Request('http://sandbox.test/', { method: 'POST', body: data });
+  const { pathname } = new URL(urlStr);
+  const response = await app.inject({
+    method: 'POST',
+    url: pathname,
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { ...headers, 'content-type': request.headers.get('content-type')! },
+  });
+  const answer = response.json<Envelope<string>>();
+  if (answer.code !== 200 || !answer.data) throw new Error(`upload failed: ${answer.msg}`);
+  return answer.data;
 }
 
 /** Requests a code and signs in with it; yields the token. */

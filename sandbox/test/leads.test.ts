@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { ORDER_API } from '../../app/src/common/api.ts';
 import type { Lead, LeadLogRecord } from '../../app/src/types/records.ts';
-import { call, pathOfUrl, sandbox, SEED, signIn } from './helpers.ts';
+import { call, pathOfUrl, rawAnswer, sandbox, SEED, signIn, testClock } from './helpers.ts';
 import { readPng } from './png-reader.ts';
 
 const STATUS_LABELS = ['平台未分配', '城市未分配', '区域未分配', '门店未分配', '待跟进', '已成功', '已结束', '已流转'];
@@ -162,10 +162,13 @@ describe(`GET ${ORDER_API.GET_CUE_DETAIL} and ${ORDER_API.GET_CUE_LOG}`, () => {
     { who: 'city staff', mobilePhone: SEED.city, id: 6001 },
     { who: 'store staff', mobilePhone: SEED.store, id: 6013 },
     { who: 'store staff', mobilePhone: SEED.store, id: 6007 },
-  ])('refuses $who lead $id, which is not theirs, with 403', async ({ mobilePhone, id }) => {
+  ])('answers $who lead $id, which is not theirs, exactly as a lead that does not exist', async ({ mobilePhone, id }) => {
     const { app, token } = await staff(mobilePhone);
-    expect(await lead(app, token, id)).toEqual({ code: 403, msg: '无权查看该线索', data: null });
-    expect(await logOf(app, token, id)).toEqual({ code: 403, msg: '无权查看该线索', data: null });
+    for (const path of [ORDER_API.GET_CUE_DETAIL, ORDER_API.GET_CUE_LOG]) {
+      const unknown = await rawAnswer(app, 'GET', path, { token, query: { id: '6999' } });
+      expect(JSON.parse(unknown.body)).toEqual({ code: 404, msg: '线索不存在', data: null });
+      expect(await rawAnswer(app, 'GET', path, { token, query: { id: String(id) } })).toEqual(unknown);
+    }
   });
 
   it.each([
@@ -189,8 +192,8 @@ describe(`POST ${ORDER_API.CHANGE_CUE_STATUS}`, () => {
     { mobilePhone: SEED.salesperson, id: 6014, demandStatus: 5, remark: '客户已签约', entry: '反馈跟进结果：已成功（客户已签约）' },
     { mobilePhone: SEED.salesperson, id: 6015, demandStatus: 7, remark: '', entry: '反馈跟进结果：已流转' },
     { mobilePhone: SEED.salesperson, id: 6016, demandStatus: 4, remark: '  ', entry: '反馈跟进结果：待跟进' },
-    { mobilePhone: SEED.salesperson, id: 6017, demandStatus: 4, remark: '客户改期', entry: '反馈跟进结果：待跟进（客户改期）' },
-    { mobilePhone: SEED.salesperson, id: 6019, demandStatus: 5, remark: '', entry: '反馈跟进结果：已成功' },
+    { mobilePhone: SEED.salesperson, id: 6017, demandStatus: 5, remark: '客户改期面试', entry: '反馈跟进结果：已成功（客户改期面试）' },
+    { mobilePhone: SEED.salesperson, id: 6019, demandStatus: 7, remark: '', entry: '反馈跟进结果：已流转' },
     { mobilePhone: SEED.store, id: 6020, demandStatus: 5, remark: '门店跟进', entry: '反馈跟进结果：已成功（门店跟进）' },
   ])('lets $mobilePhone move lead $id to $demandStatus, with one log record', async ({ mobilePhone, id, demandStatus, remark, entry }) => {
     const { app, token } = await staff(mobilePhone);
@@ -213,7 +216,12 @@ describe(`POST ${ORDER_API.CHANGE_CUE_STATUS}`, () => {
     { name: 'a closed lead', mobilePhone: SEED.salesperson, body: { id: 6018, demandStatus: 5, remark: '' }, answer: { code: 409, msg: '线索已结束，不能反馈', data: null } },
     { name: 'a lead awaiting assignment', mobilePhone: SEED.store, body: { id: 6010, demandStatus: 5, remark: '' }, answer: { code: 409, msg: '线索尚未分配给业务员，不能反馈', data: null } },
     { name: 'a lead at platform level', mobilePhone: SEED.platform, body: { id: 6001, demandStatus: 4, remark: '' }, answer: { code: 409, msg: '线索尚未分配给业务员，不能反馈', data: null } },
-    { name: "another salesperson's lead", mobilePhone: SEED.namelessStaff, body: { id: 6014, demandStatus: 5, remark: '' }, answer: { code: 403, msg: '无权查看该线索', data: null } },
+    { name: 'a succeeded lead set back to awaiting follow-up', mobilePhone: SEED.salesperson, body: { id: 6017, demandStatus: 4, remark: '客户改期' }, answer: { code: 409, msg: '线索当前为“已成功”，不能改为“待跟进”', data: null } },
+    { name: 'a succeeded lead handed on', mobilePhone: SEED.salesperson, body: { id: 6017, demandStatus: 7, remark: '' }, answer: { code: 409, msg: '线索当前为“已成功”，不能改为“已流转”', data: null } },
+    { name: 'a handed-on lead set back to awaiting follow-up', mobilePhone: SEED.salesperson, body: { id: 6019, demandStatus: 4, remark: '' }, answer: { code: 409, msg: '线索当前为“已流转”，不能改为“待跟进”', data: null } },
+    { name: 'a handed-on lead set to succeeded', mobilePhone: SEED.store, body: { id: 6019, demandStatus: 5, remark: '' }, answer: { code: 409, msg: '线索当前为“已流转”，不能改为“已成功”', data: null } },
+    { name: "another salesperson's lead", mobilePhone: SEED.namelessStaff, body: { id: 6014, demandStatus: 5, remark: '' }, answer: { code: 404, msg: '线索不存在', data: null } },
+    { name: 'a lead waiting at another level', mobilePhone: SEED.city, body: { id: 6001, demandStatus: 4, remark: '' }, answer: { code: 404, msg: '线索不存在', data: null } },
     { name: 'an unknown lead', mobilePhone: SEED.salesperson, body: { id: 6999, demandStatus: 5, remark: '' }, answer: { code: 404, msg: '线索不存在', data: null } },
     { name: 'an aunt', mobilePhone: SEED.aunt, body: { id: 6014, demandStatus: 5, remark: '' }, answer: { code: 403, msg: '无权访问', data: null } },
     ...[0, 3, 6, 8, '5'].map((demandStatus) => ({
@@ -242,5 +250,36 @@ describe(`POST ${ORDER_API.CHANGE_CUE_STATUS}`, () => {
     const before = await snapshot();
     expect(await feedback(app, token, body)).toEqual(answer);
     expect(await snapshot()).toEqual(before);
+  });
+
+  describe('sent twice', () => {
+    async function setUp() {
+      const clock = testClock();
+      const { app } = await sandbox({ clock: clock.read });
+      return { app, clock, token: await signIn(app, SEED.salesperson) };
+    }
+
+    it('answers the same result with the same remark right after as the first time, and logs it once', async () => {
+      const { app, clock, token } = await setUp();
+      const body = { id: 6014, demandStatus: 5, remark: '客户已约面试' };
+      expect(await feedback(app, token, body)).toEqual({ code: 200, msg: '反馈成功', data: null });
+      const once = [await lead(app, token, 6014), await logOf(app, token, 6014)];
+      clock.advance(2000);
+      expect(await feedback(app, token, body)).toEqual({ code: 200, msg: '反馈成功', data: null });
+      expect([await lead(app, token, 6014), await logOf(app, token, 6014)]).toEqual(once);
+    });
+
+    it.each([
+      { name: 'another remark', second: { remark: '客户改约周末' }, after: 2000 },
+      { name: 'the same remark a while later', second: {}, after: 60_000 },
+    ])('logs a second follow-up with $name', async ({ second, after }) => {
+      const { app, clock, token } = await setUp();
+      const body = { id: 6014, demandStatus: 4, remark: '客户未接电话' };
+      await feedback(app, token, body);
+      const length = (await logOf(app, token, 6014)).data!.length;
+      clock.advance(after);
+      expect(await feedback(app, token, { ...body, ...second })).toMatchObject({ code: 200 });
+      expect((await logOf(app, token, 6014)).data).toHaveLength(length + 1);
+    });
   });
 });

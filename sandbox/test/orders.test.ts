@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { ORDER_API } from '../../app/src/common/api.ts';
 import type { DispatchLogEntry, ServiceOrder } from '../../app/src/types/records.ts';
 import { CONTROL } from '../src/paths.ts';
-import { call, pathOfUrl, sandbox, SEED, signIn } from './helpers.ts';
+import { call, pathOfUrl, rawAnswer, sandbox, SEED, signIn, uploadPicture } from './helpers.ts';
 import { readPng } from './png-reader.ts';
 
-const SIGNATURE = 'https://oss.example.com/autograph/2024/sign-5005.png';
+/** A picture address that no upload of the sandbox's store issued. */
+const FOREIGN_SIGNATURE = 'https://oss.example.com/autograph/2024/sign-5005.png';
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 const time = (text: string | undefined) => new Date(text!.replace(' ', 'T')).getTime();
@@ -152,13 +153,18 @@ describe(`GET ${ORDER_API.GET_ORDER_DETAIL}`, () => {
   });
 
   it.each([
-    { name: "another aunt's order", id: '5012', answer: { code: 403, msg: '无权查看该订单', data: null } },
     { name: 'an unknown id', id: '5999', answer: { code: 404, msg: '订单不存在', data: null } },
     { name: 'a malformed id', id: 'abc', answer: { code: 400, msg: '参数错误：id 须为正整数', data: null } },
     { name: 'id 0', id: '0', answer: { code: 400, msg: '参数错误：id 须为正整数', data: null } },
   ])('refuses $name', async ({ id, answer }) => {
     const { app, token } = await aunt();
     expect(await call(app, 'GET', ORDER_API.GET_ORDER_DETAIL, { token, query: { id } })).toEqual(answer);
+  });
+
+  it("answers another aunt's order exactly as an order that does not exist", async () => {
+    const { app, token } = await aunt();
+    const unknown = await rawAnswer(app, 'GET', ORDER_API.GET_ORDER_DETAIL, { token, query: { id: '5999' } });
+    expect(await rawAnswer(app, 'GET', ORDER_API.GET_ORDER_DETAIL, { token, query: { id: '5012' } })).toEqual(unknown);
   });
 
   it('refuses a missing id with 400', async () => {
@@ -169,12 +175,13 @@ describe(`GET ${ORDER_API.GET_ORDER_DETAIL}`, () => {
 
 describe(`POST ${ORDER_API.CHANGE_STATUS}`, () => {
   it.each([
-    { id: 5001, body: { serviceStatus: 1 }, status: 7, entry: '阿姨开始服务', msg: '已开始服务' },
-    { id: 5005, body: { serviceStatus: 2, autograph: SIGNATURE }, status: 3, entry: '阿姨结束服务，客户已签字', msg: '已结束服务' },
-  ])('moves order $id to $status and logs it exactly once', async ({ id, body, status, entry, msg }) => {
+    { id: 5001, serviceStatus: 1, status: 7, entry: '阿姨开始服务', msg: '已开始服务' },
+    { id: 5005, serviceStatus: 2, status: 3, entry: '阿姨结束服务，客户已签字', msg: '已结束服务' },
+  ])('moves order $id to $status and logs it exactly once', async ({ id, serviceStatus, status, entry, msg }) => {
     const { app, token } = await aunt();
+    const autograph = serviceStatus === 2 ? await uploadPicture(app, token) : undefined;
     const before = logOf((await detail(app, token, id)).data);
-    expect(await change(app, token, { orderId: id, ...body })).toEqual({ code: 200, msg, data: null });
+    expect(await change(app, token, { orderId: id, serviceStatus, autograph })).toEqual({ code: 200, msg, data: null });
     const after = (await detail(app, token, id)).data!;
     expect(after.orderStatus).toBe(status);
     expect(logOf(after).slice(0, -1)).toEqual(before);
@@ -182,7 +189,6 @@ describe(`POST ${ORDER_API.CHANGE_STATUS}`, () => {
   });
 
   it.each([
-    { id: 5005, serviceStatus: 1, msg: '订单当前状态不能开始服务' },
     { id: 5007, serviceStatus: 1, msg: '订单当前状态不能开始服务' },
     { id: 5011, serviceStatus: 1, msg: '订单当前状态不能开始服务' },
     { id: 5001, serviceStatus: 2, msg: '订单当前状态不能结束服务' },
@@ -190,8 +196,9 @@ describe(`POST ${ORDER_API.CHANGE_STATUS}`, () => {
     { id: 5011, serviceStatus: 2, msg: '订单当前状态不能结束服务' },
   ])('refuses serviceStatus $serviceStatus on order $id with 409 and changes nothing', async ({ id, serviceStatus, msg }) => {
     const { app, token } = await aunt();
+    const autograph = await uploadPicture(app, token);
     const before = await detail(app, token, id);
-    expect(await change(app, token, { orderId: id, serviceStatus, autograph: SIGNATURE })).toEqual({ code: 409, msg, data: null });
+    expect(await change(app, token, { orderId: id, serviceStatus, autograph })).toEqual({ code: 409, msg, data: null });
     expect(await detail(app, token, id)).toEqual(before);
   });
 
@@ -207,22 +214,86 @@ describe(`POST ${ORDER_API.CHANGE_STATUS}`, () => {
     expect(await detail(app, token, 5005)).toEqual(before);
   });
 
+  it.each<{ name: string; autograph: (uploaded: string) => string }>([
+    { name: 'a picture elsewhere on the web', autograph: () => FOREIGN_SIGNATURE },
+    { name: 'an upload address on another host', autograph: (uploaded) => uploaded.replace('//localhost', '//evil.example.com') },
+    { name: 'an upload address with a resize request', autograph: (uploaded) => `${uploaded}?x-oss-process=image/resize,m_fill,w_1,h_1` },
+    { name: 'a key that the store never issued', autograph: (uploaded) => uploaded.replace(/[0-9a-f]{8}-/, '00000000-') },
+    { name: 'a picture the sandbox draws, not an upload', autograph: (uploaded) => `${new URL(uploaded).origin}/oss/signatures/5007.png` },
+  ])('refuses to end the service with $name, stores nothing and shows nothing', async ({ autograph }) => {
+    const { app, token } = await aunt();
+    const uploaded = await uploadPicture(app, token);
+    const before = await detail(app, token, 5005);
+    expect(await change(app, token, { orderId: 5005, serviceStatus: 2, autograph: autograph(uploaded) })).toEqual({ code: 400, msg: '签名图片无效，请重新签字', data: null });
+    expect(await detail(app, token, 5005)).toEqual(before);
+  });
+
+  it('refuses the address of an upload that the reset deleted', async () => {
+    const { app, token } = await aunt();
+    const uploaded = await uploadPicture(app, token);
+    await call(app, 'POST', CONTROL.RESET);
+    const fresh = await signIn(app, SEED.aunt);
+    expect(await change(app, fresh, { orderId: 5005, serviceStatus: 2, autograph: uploaded })).toMatchObject({ code: 400, msg: '签名图片无效，请重新签字' });
+  });
+
   it('walks an order from awaiting to completed, moving it between the lists, and keeps the signature', async () => {
     const { app, token } = await aunt();
+    const signature = await uploadPicture(app, token);
     const ids = async (orderStatus: string) => (await list(app, token, { orderStatus })).data!.map((o) => o.id);
     await change(app, token, { orderId: '5002', serviceStatus: 1 });
     expect(await ids('2')).not.toContain(5002);
     expect(await ids('7')).toContain(5002);
-    await change(app, token, { orderId: 5002, serviceStatus: 2, autograph: SIGNATURE });
+    await change(app, token, { orderId: 5002, serviceStatus: 2, autograph: signature });
     expect(await ids('7')).not.toContain(5002);
     expect(await ids('3')).toContain(5002);
     const order = (await detail(app, token, 5002)).data!;
-    expect(order.autograph).toBe(SIGNATURE);
+    expect(order.autograph).toBe(signature);
     expect(logOf(order).map((entry) => entry.description).slice(-2)).toEqual(['阿姨开始服务', '阿姨结束服务，客户已签字']);
   });
 
+  describe('sent twice', () => {
+    it.each([
+      { name: 'a start', id: 5001, serviceStatus: 1, msg: '已开始服务' },
+      { name: 'an end with the same signature', id: 5005, serviceStatus: 2, msg: '已结束服务' },
+    ])('answers $name again as the first time, changing nothing and logging nothing more', async ({ id, serviceStatus, msg }) => {
+      const { app, token } = await aunt();
+      const body = { orderId: id, serviceStatus, autograph: await uploadPicture(app, token) };
+      await change(app, token, body);
+      const once = await detail(app, token, id);
+      expect(await change(app, token, body)).toEqual({ code: 200, msg, data: null });
+      expect(await detail(app, token, id)).toEqual(once);
+    });
+
+    it('refuses a second end with another signature and keeps the first', async () => {
+      const { app, token } = await aunt();
+      const first = await uploadPicture(app, token);
+      await change(app, token, { orderId: 5005, serviceStatus: 2, autograph: first });
+      const once = await detail(app, token, 5005);
+      const second = await uploadPicture(app, token);
+      expect(await change(app, token, { orderId: 5005, serviceStatus: 2, autograph: second })).toEqual({ code: 409, msg: '订单当前状态不能结束服务', data: null });
+      expect(await detail(app, token, 5005)).toEqual(once);
+      expect(once.data!.autograph).toBe(first);
+    });
+
+    it('takes a start on an order already in service, and never moves a completed order back', async () => {
+      const { app, token } = await aunt();
+      expect(await change(app, token, { orderId: 5005, serviceStatus: 1 })).toEqual({ code: 200, msg: '已开始服务', data: null });
+      expect((await detail(app, token, 5005)).data!.orderStatus).toBe(7);
+      expect(await change(app, token, { orderId: 5007, serviceStatus: 1 })).toMatchObject({ code: 409 });
+      expect((await detail(app, token, 5007)).data!.orderStatus).toBe(3);
+    });
+  });
+
+  it("answers another aunt's order exactly as an order that does not exist, and leaves it untouched", async () => {
+    const { app, token } = await aunt();
+    const unknown = await rawAnswer(app, 'POST', ORDER_API.CHANGE_STATUS, { token, body: { orderId: 5999, serviceStatus: 1 } });
+    expect(JSON.parse(unknown.body)).toEqual({ code: 404, msg: '订单不存在', data: null });
+    expect(await rawAnswer(app, 'POST', ORDER_API.CHANGE_STATUS, { token, body: { orderId: 5012, serviceStatus: 1 } })).toEqual(unknown);
+    const other = await signIn(app, SEED.cleaner);
+    expect((await detail(app, other, 5012)).data?.orderStatus).toBe(2);
+  });
+
   it.each([
-    { name: "another aunt's order", body: { orderId: 5012, serviceStatus: 1 }, answer: { code: 403, msg: '无权查看该订单', data: null } },
     { name: 'an unknown order', body: { orderId: 5999, serviceStatus: 1 }, answer: { code: 404, msg: '订单不存在', data: null } },
     { name: 'a malformed orderId', body: { orderId: 'x5001', serviceStatus: 1 }, answer: { code: 400, msg: '参数错误：orderId 须为正整数', data: null } },
     { name: 'a missing orderId', body: { serviceStatus: 1 }, answer: { code: 400, msg: '参数错误：缺少 orderId', data: null } },
@@ -243,13 +314,6 @@ describe(`POST ${ORDER_API.CHANGE_STATUS}`, () => {
     expect(await change(app, token, body)).toEqual(answer);
     const after = await Promise.all([5001, 5012].map((id) => app.inject({ url: ORDER_API.GET_ORDER_DETAIL, query: { id: String(id) }, headers: { accesstoken: token } })));
     expect(after.map((r) => r.body)).toEqual(before.map((r) => r.body));
-  });
-
-  it('leaves the other aunt\'s order untouched when refused', async () => {
-    const { app, token } = await aunt();
-    await change(app, token, { orderId: 5012, serviceStatus: 1 });
-    const other = await signIn(app, SEED.cleaner);
-    expect((await detail(app, other, 5012)).data?.orderStatus).toBe(2);
   });
 
   it.each([SEED.store, SEED.partner])('refuses %s, who is no aunt, with 403', async (mobilePhone) => {

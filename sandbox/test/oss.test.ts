@@ -334,9 +334,10 @@ describe('a customer signature for a dispatched order', () => {
     await call(app, 'POST', ORDER_API.CHANGE_STATUS, { token, body: { orderId, serviceStatus: 1 } });
     const signature = await picture('png', 320, 160);
     const { answer } = await post(app, await signedForm(app, token), { bytes: signature }, { accesstoken: token });
-    const ended = await call(app, 'POST', ORDER_API.CHANGE_STATUS, { token, body: { orderId, serviceStatus: 2, autograph: answer.data } });
-    expect(ended.code).toBe(200);
-    const detail = await call<ServiceOrder>(app, 'GET', ORDER_API.GET_ORDER_DETAIL, { token, query: { id: String(orderId) } });
+    const ended = await app.inject({ method: 'POST', url: ORDER_API.CHANGE_STATUS, headers: { accesstoken: token, host: HOST }, payload: { orderId, serviceStatus: 2, autograph: answer.data } });
+    expect(ended.json()).toMatchObject({ code: 200 });
+    const shown = await app.inject({ url: ORDER_API.GET_ORDER_DETAIL, query: { id: String(orderId) }, headers: { accesstoken: token, host: HOST } });
+    const detail = shown.json<{ data: ServiceOrder }>();
     expect(detail.data).toMatchObject({ orderStatus: 3, autograph: answer.data });
     expect((await app.inject({ url: pathOfUrl(detail.data!.autograph!) })).rawPayload.equals(signature)).toBe(true);
   });

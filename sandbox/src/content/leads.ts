@@ -28,7 +28,7 @@ const PEOPLE: readonly Person[] = [
   { customerName: '林女士', name: '林晓燕', gender: '女', mobilePhone: '13705910003' },
   { customerName: '黄先生', name: '黄志鹏', gender: '男', mobilePhone: '13705910004' },
   { customerName: '郑女士', name: '郑雅琴', gender: '女', mobilePhone: '13705910005' },
-  { customerName: '吴女士', name: '', gender: '', mobilePhone: '13705910006' },
+  { customerName: '吴女士', name: '吴秀兰', gender: '女', mobilePhone: '13705910006' },
   { customerName: '刘先生', name: '刘伟', gender: '男', mobilePhone: '13705910007' },
   { customerName: '张女士', name: '张敏', gender: '女', mobilePhone: '13705910008' },
 ];

@@ -165,9 +165,9 @@ export function visibleContracts(book: ContractBook, accounts: AccountBook, view
     .sort((a, b) => b.createTime - a.createTime || b.orderId - a.orderId);
 }
 
+/** A contract the viewer may not see answers as one that does not exist, so that ids reveal nothing. */
 function visible(accounts: AccountBook, viewer: Account, contract: ContractOrder | undefined): ContractOrder {
-  if (!contract) throw new ApiError(CODE.NOT_FOUND, '合同订单不存在');
-  if (!canSeeContract(accounts, viewer, contract)) throw new ApiError(CODE.FORBIDDEN, '无权查看该合同订单');
+  if (!contract || !canSeeContract(accounts, viewer, contract)) throw new ApiError(CODE.NOT_FOUND, '合同订单不存在');
   return contract;
 }
 

@@ -181,16 +181,22 @@ export interface DispatchAnswer {
   remark?: string;
 }
 
-/** The aunt confirms (the order becomes hers, awaiting service) or refuses with a reason (it is released). */
+/**
+ * The aunt confirms (the order becomes hers, awaiting service) or refuses with a reason (it is released).
+ * Confirming again what she has confirmed changes nothing; any other answer to an offer that is no
+ * longer pending is refused as stale.
+ */
 export function answerDispatch(world: DispatchWorld, auntId: number, answer: DispatchAnswer, now: number): void {
   const remark = answer.remark?.trim() ?? '';
   if (!answer.isConfirm && remark === '') throw new ApiError(CODE.BAD_INPUT, NO_REMARK);
   releaseExpired(world, now);
   const dispatch = world.dispatches.dispatches.get(answer.orderId);
-  if (!dispatch && !world.orders.orders.has(answer.orderId)) throw new ApiError(CODE.NOT_FOUND, '订单不存在');
+  const owner = dispatch ? dispatch.auntId : world.orders.orders.get(answer.orderId)?.auntId;
+  // Another aunt's dispatch or order answers as one that does not exist, so that ids reveal nothing.
+  if (owner !== auntId) throw new ApiError(CODE.NOT_FOUND, '订单不存在');
+  if (answer.isConfirm && dispatch?.state === 'confirmed') return;
   const closesAt = dispatch ? dispatch.deadline + (answer.isConfirm ? 0 : REFUSAL_GRACE_MS) : 0;
-  // Another aunt's dispatch answers like a stale one, so that ids reveal nothing.
-  if (!dispatch || dispatch.auntId !== auntId || dispatch.state !== 'offered' || now >= closesAt) throw new ApiError(CODE.CONFLICT, STALE);
+  if (!dispatch || dispatch.state !== 'offered' || now >= closesAt) throw new ApiError(CODE.CONFLICT, STALE);
   dispatch.closedAt = now;
   if (answer.isConfirm) {
     dispatch.state = 'confirmed';

@@ -170,10 +170,10 @@ export function visibleLeads(book: LeadBook, accounts: AccountBook, viewer: Staf
     .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
 }
 
+/** The lead, when the viewer sees it; any other answers as one that does not exist, so that ids reveal nothing. */
 export function visibleLead(book: LeadBook, accounts: AccountBook, viewer: StaffAccount, id: number): Lead {
   const lead = book.leads.get(id);
-  if (!lead) throw new ApiError(CODE.NOT_FOUND, '线索不存在');
-  if (!canSeeLead(accounts, viewer, lead)) throw new ApiError(CODE.FORBIDDEN, '无权查看该线索');
+  if (!lead || !canSeeLead(accounts, viewer, lead)) throw new ApiError(CODE.NOT_FOUND, '线索不存在');
   return lead;
 }
 
@@ -184,12 +184,35 @@ export function feedbackText(demandStatus: FeedbackChoice, remark: string): stri
   return `反馈跟进结果：${LEAD_STATUS_LABELS[demandStatus]}${note ? `（${note}）` : ''}`;
 }
 
-/** Records the result of a follow-up; only leads that a salesperson follows up have one, and closed leads take none. */
-export function recordFeedback(book: LeadBook, lead: Lead, demandStatus: FeedbackChoice, remark: string, now: number): void {
+/**
+ * The results a follow-up may record from each status: a lead awaiting follow-up takes any of them;
+ * a succeeded or handed-on lead only keeps its status, with a note.
+ */
+const FEEDBACK_MOVES: Readonly<Partial<Record<LeadStatus, readonly FeedbackChoice[]>>> = {
+  [LEAD_FOLLOW_UP]: [LEAD_FOLLOW_UP, LEAD_SUCCEEDED, LEAD_HANDED_ON],
+  [LEAD_SUCCEEDED]: [LEAD_SUCCEEDED],
+  [LEAD_HANDED_ON]: [LEAD_HANDED_ON],
+};
+
+/** The same follow-up sent again within this time, with nothing logged in between, is a repeat. */
+export const REPEAT_WINDOW_MS = 60_000;
+
+/**
+ * Records the result of a follow-up; only leads that a salesperson follows up have one, closed leads
+ * take none, and no result takes a lead back. A repeat changes nothing. Yields whether the lead changed.
+ */
+export function recordFeedback(book: LeadBook, lead: Lead, demandStatus: FeedbackChoice, remark: string, now: number): boolean {
   if (lead.demandStatus === LEAD_CLOSED) throw new ApiError(CODE.CONFLICT, '线索已结束，不能反馈');
   if (lead.demandStatus < LEAD_FOLLOW_UP) throw new ApiError(CODE.CONFLICT, '线索尚未分配给业务员，不能反馈');
+  const text = feedbackText(demandStatus, remark);
+  const last = lead.log.at(-1);
+  if (lead.demandStatus === demandStatus && last?.text === text && now - last.at < REPEAT_WINDOW_MS) return false;
+  if (!FEEDBACK_MOVES[lead.demandStatus]?.includes(demandStatus)) {
+    throw new ApiError(CODE.CONFLICT, `线索当前为“${LEAD_STATUS_LABELS[lead.demandStatus]}”，不能改为“${LEAD_STATUS_LABELS[demandStatus]}”`);
+  }
   lead.demandStatus = demandStatus;
-  appendLog(book, lead.log, feedbackText(demandStatus, remark), now);
+  appendLog(book, lead.log, text, now);
+  return true;
 }
 
 export function countLeadsByStatus(book: LeadBook): { status: LeadStatus; label: string; count: number }[] {

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import { ApiError, CODE } from '../envelope.ts';
+import { OSS } from '../paths.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const FORM_TTL_MS = 10 * 60_000;
@@ -25,6 +26,24 @@ const KEY_PATTERN = new RegExp(`^${PREFIX}/${NAME}$`);
 /** A key the store could have made: one generated folder and one generated name, nothing else. */
 export function isObjectKey(key: string): boolean {
   return KEY_PATTERN.test(key);
+}
+
+/**
+ * The path of the stored file behind an address that the store's upload handed out on `origin`, or
+ * null for any other address: another host, another path, a query, or a key the store does not hold.
+ */
+export function storedFilePath(address: string, origin: string, isStored: (key: string) => boolean): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.origin !== new URL(origin).origin || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
+  const folder = `${OSS.FILES}/`;
+  if (!url.pathname.startsWith(folder)) return null;
+  const key = url.pathname.slice(folder.length);
+  return isObjectKey(key) && isStored(key) ? url.pathname : null;
 }
 
 export function extensionOfKey(key: string): ImageExtension {

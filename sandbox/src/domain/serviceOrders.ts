@@ -149,16 +149,18 @@ export function orderView(order: ServiceOrder, aunt: AuntInfo | null, origin: st
   return view;
 }
 
+const NO_ORDER = '订单不存在';
+
 export function findOrder(book: OrderBook, id: number): ServiceOrder {
   const order = book.orders.get(id);
-  if (!order) throw new ApiError(CODE.NOT_FOUND, '订单不存在');
+  if (!order) throw new ApiError(CODE.NOT_FOUND, NO_ORDER);
   return order;
 }
 
-/** The order, when it is the aunt's own. */
+/** The order, when it is the aunt's own; another aunt's answers as one that does not exist, so that ids reveal nothing. */
 export function ownOrder(book: OrderBook, auntId: number, id: number): ServiceOrder {
-  const order = findOrder(book, id);
-  if (order.auntId !== auntId) throw new ApiError(CODE.FORBIDDEN, '无权查看该订单');
+  const order = book.orders.get(id);
+  if (!order || order.auntId !== auntId) throw new ApiError(CODE.NOT_FOUND, NO_ORDER);
   return order;
 }
 
@@ -181,19 +183,47 @@ function isWebAddress(text: string): boolean {
 
 export type ServiceStatus = typeof SERVICE_START | typeof SERVICE_END;
 
-/** Starts (2 → 7) or, with the customer's signature, ends (7 → 3) the service. */
-export function changeServiceStatus(book: OrderBook, order: ServiceOrder, serviceStatus: ServiceStatus, autograph: string | undefined, now: number): void {
+export interface ServiceStep {
+  serviceStatus: ServiceStatus;
+  /** The signature's address as the app sent it. */
+  autograph?: string;
+}
+
+const CANNOT_START = '订单当前状态不能开始服务';
+const CANNOT_END = '订单当前状态不能结束服务';
+
+/**
+ * Moves an order along 2 → 7 → 3: the start, then the end with the customer's signature, which must
+ * be a file of the sandbox's own store (`storedPath` finds it). Repeating the step just taken, a start
+ * on an order in service or the same signature on a completed one, changes nothing. Yields whether
+ * the order changed.
+ */
+export function changeServiceStatus(
+  book: OrderBook,
+  order: ServiceOrder,
+  { serviceStatus, autograph }: ServiceStep,
+  storedPath: (address: string) => string | null,
+  now: number,
+): boolean {
   if (serviceStatus === SERVICE_START) {
-    if (order.orderStatus !== ORDER_AWAITING) throw new ApiError(CODE.CONFLICT, '订单当前状态不能开始服务');
+    if (order.orderStatus === ORDER_IN_SERVICE) return false;
+    if (order.orderStatus !== ORDER_AWAITING) throw new ApiError(CODE.CONFLICT, CANNOT_START);
     order.orderStatus = ORDER_IN_SERVICE;
     appendLog(book, order.log, LOG_STARTED, now);
-    return;
+    return true;
   }
-  if (order.orderStatus !== ORDER_IN_SERVICE) throw new ApiError(CODE.CONFLICT, '订单当前状态不能结束服务');
+  if (order.orderStatus !== ORDER_IN_SERVICE && order.orderStatus !== ORDER_COMPLETED) throw new ApiError(CODE.CONFLICT, CANNOT_END);
+  const path = autograph === undefined ? null : storedPath(autograph);
+  if (order.orderStatus === ORDER_COMPLETED) {
+    if (path !== null && path === order.autograph) return false;
+    throw new ApiError(CODE.CONFLICT, CANNOT_END);
+  }
   if (autograph === undefined || !isWebAddress(autograph)) throw new ApiError(CODE.BAD_INPUT, '请先完成客户签字');
+  if (path === null) throw new ApiError(CODE.BAD_INPUT, '签名图片无效，请重新签字');
   order.orderStatus = ORDER_COMPLETED;
-  order.autograph = autograph;
+  order.autograph = path;
   appendLog(book, order.log, LOG_ENDED, now);
+  return true;
 }
 
 /** The customer's rating of a completed order; one per order. */

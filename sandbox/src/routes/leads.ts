@@ -75,7 +75,7 @@ export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
       const staff = staffAccountOf(signedIn(context, request));
       const { leads, accounts } = context.state;
       const lead = visibleLead(leads, accounts, staff, toId(request.body.id));
-      recordFeedback(leads, lead, request.body.demandStatus, request.body.remark, Date.now());
+      recordFeedback(leads, lead, request.body.demandStatus, request.body.remark, context.settings.clock());
       return ok(null, '反馈成功');
     },
   );

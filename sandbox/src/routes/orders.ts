@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { ORDER_API } from '../../../app/src/common/api.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
+import { storedFilePath } from '../domain/oss.ts';
 import { PageFields, pageOf } from '../domain/paging.ts';
 import {
   auntInfoOf,
@@ -63,7 +64,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }>
       const aunt = auntProfileOf(signedIn(context, request));
       const { orderId, serviceStatus, autograph } = request.body;
       const order = ownOrder(context.state.orders, aunt.id, toId(orderId));
-      changeServiceStatus(context.state.orders, order, serviceStatus, autograph, Date.now());
+      const storedPath = (address: string) => storedFilePath(address, originOf(request), (key) => context.objects.objects.has(key));
+      changeServiceStatus(context.state.orders, order, { serviceStatus, autograph }, storedPath, Date.now());
       return ok(null, serviceStatus === SERVICE_START ? '已开始服务' : '已结束服务');
     },
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Account } from '../../src/domain/accounts.ts';
-import { canSeeContract, contractEntry, contractRecord, visibleContracts } from '../../src/domain/contracts.ts';
+import { canSeeContract, contractEntry, contractRecord, visibleContract, visibleContractByNo, visibleContracts } from '../../src/domain/contracts.ts';
+import { ApiError } from '../../src/envelope.ts';
 import { createState } from '../../src/state.ts';
 
 const NOW = new Date(2024, 5, 12, 10, 0, 0).getTime();
@@ -33,6 +34,29 @@ describe('canSeeContract', () => {
     const { state, account } = world();
     const times = visibleContracts(state.contracts, state.accounts, account('13800000002')).map((c) => c.createTime);
     expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+});
+
+describe('visibleContract and visibleContractByNo', () => {
+  function refusal(action: () => unknown) {
+    try {
+      action();
+      return null;
+    } catch (error) {
+      return error instanceof ApiError ? { code: error.code, message: error.message } : error;
+    }
+  }
+
+  it.each([
+    { viewer: '13800000007', id: 7001 },
+    { viewer: '13800000003', id: 7001 },
+    { viewer: '13800000004', id: 7005 },
+  ])("refuses $viewer contract $id, which is not his, exactly as one that does not exist", ({ viewer, id }) => {
+    const { state, account, contract } = world();
+    const unknown = { code: 404, message: '合同订单不存在' };
+    expect(refusal(() => visibleContract(state.contracts, state.accounts, account(viewer), 7999))).toEqual(unknown);
+    expect(refusal(() => visibleContract(state.contracts, state.accounts, account(viewer), id))).toEqual(unknown);
+    expect(refusal(() => visibleContractByNo(state.contracts, state.accounts, account(viewer), contract(id).orderNo))).toEqual(unknown);
   });
 });
 

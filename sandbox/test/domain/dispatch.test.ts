@@ -155,10 +155,18 @@ describe('answerDispatch', () => {
     expect(dispatch.order.log).toHaveLength(1);
   });
 
+  it('takes a second confirmation of her confirmed dispatch as a repeat: no refusal, no change, no second log entry', () => {
+    const { state, dispatch, answer } = offered();
+    answer(1001, { isConfirm: true });
+    const snapshot = structuredClone({ dispatch, orders: [...state.orders.orders.keys()] });
+    expect(answer(1001, { isConfirm: true }, NOW + 2 * SECOND)).toBeNull();
+    expect(structuredClone({ dispatch, orders: [...state.orders.orders.keys()] })).toEqual(snapshot);
+  });
+
   it.each([
-    { first: { isConfirm: true }, then: { isConfirm: true } },
     { first: { isConfirm: true }, then: { isConfirm: false, remark: '没时间' } },
     { first: { isConfirm: false, remark: '没时间' }, then: { isConfirm: true } },
+    { first: { isConfirm: false, remark: '没时间' }, then: { isConfirm: false, remark: '没时间' } },
     { first: { isConfirm: false, remark: '没时间' }, then: { isConfirm: false, remark: '生病了' } },
   ])('answers a second answer $then after $first with 409 and changes nothing', ({ first, then }) => {
     const { state, dispatch, answer } = offered();
@@ -168,21 +176,35 @@ describe('answerDispatch', () => {
     expect(structuredClone({ dispatch, orders: [...state.orders.orders.keys()] })).toEqual(snapshot);
   });
 
-  it("answers another aunt's answer with 409, as for a stale dispatch, and leaves it offered", () => {
+  it("answers another aunt's answer as for an order that does not exist, and leaves the dispatch offered", () => {
     const { dispatch, answer } = offered();
-    expect(answer(1003, { isConfirm: true })).toEqual({ code: 409, message: '该派单已失效' });
-    expect(answer(1003, { isConfirm: false, remark: '没时间' })).toEqual({ code: 409, message: '该派单已失效' });
+    const unknown = answer(1001, { isConfirm: true, orderId: 4999 });
+    expect(unknown).toEqual({ code: 404, message: '订单不存在' });
+    expect(answer(1003, { isConfirm: true })).toEqual(unknown);
+    expect(answer(1003, { isConfirm: false, remark: '没时间' })).toEqual(unknown);
     expect(dispatch.state).toBe('offered');
   });
 
   it.each([
     { orderId: 5001, expected: { code: 409, message: '该派单已失效' } },
+    { orderId: 5012, expected: { code: 404, message: '订单不存在' } },
     { orderId: 4999, expected: { code: 404, message: '订单不存在' } },
-  ])('answers order $orderId, which is no dispatch, with $expected.code', ({ orderId, expected }) => {
+  ])('answers order $orderId, which is no dispatch of hers, with $expected.code', ({ orderId, expected }) => {
     const { state, answer } = offered();
-    const before = structuredClone(state.orders.orders.get(5001));
+    const before = structuredClone([state.orders.orders.get(5001), state.orders.orders.get(5012)]);
     expect(answer(1001, { isConfirm: true, orderId })).toEqual(expected);
-    expect(state.orders.orders.get(5001)).toEqual(before);
+    expect([state.orders.orders.get(5001), state.orders.orders.get(5012)]).toEqual(before);
+  });
+
+  it('refuses a confirmation after her refusal or after the dispatch ran out, as stale', () => {
+    const refused = offered();
+    refused.answer(1001, { isConfirm: false, remark: '生病了' });
+    expect(refused.answer(1001, { isConfirm: true })).toEqual({ code: 409, message: '该派单已失效' });
+    const expired = offered(10);
+    pendingDispatch(expired.state, 1001, NOW + 10 * SECOND + REFUSAL_GRACE_MS);
+    expect(expired.dispatch.state).toBe('expired');
+    expect(expired.answer(1001, { isConfirm: true }, NOW + 10 * SECOND + REFUSAL_GRACE_MS)).toEqual({ code: 409, message: '该派单已失效' });
+    expect(expired.state.orders.orders.has(expired.dispatch.orderId)).toBe(false);
   });
 
   describe('at the deadline', () => {

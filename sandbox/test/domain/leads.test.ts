@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StaffAccount } from '../../src/domain/accounts.ts';
-import { canSeeLead, feedbackText, recordFeedback, visibleLeads, type LeadStatus } from '../../src/domain/leads.ts';
+import { canSeeLead, feedbackText, recordFeedback, REPEAT_WINDOW_MS, visibleLead, visibleLeads, type FeedbackChoice, type LeadStatus } from '../../src/domain/leads.ts';
 import { ApiError } from '../../src/envelope.ts';
 import { createState } from '../../src/state.ts';
 
@@ -60,21 +60,30 @@ describe('feedback', () => {
     expect(feedbackText(status, remark)).toBe(text);
   });
 
-  it.each([
-    { from: 4 as LeadStatus, to: 5 as const, refused: null },
-    { from: 5 as LeadStatus, to: 4 as const, refused: null },
-    { from: 7 as LeadStatus, to: 5 as const, refused: null },
-    { from: 6 as LeadStatus, to: 5 as const, refused: '线索已结束，不能反馈' },
-    { from: 3 as LeadStatus, to: 4 as const, refused: '线索尚未分配给业务员，不能反馈' },
-    { from: 0 as LeadStatus, to: 7 as const, refused: '线索尚未分配给业务员，不能反馈' },
-  ])('moves a lead from $from to $to, or refuses: $refused', ({ from, to, refused }) => {
+  const MOVES: { from: LeadStatus; to: FeedbackChoice; refused: string | null }[] = [
+    { from: 4, to: 4, refused: null },
+    { from: 4, to: 5, refused: null },
+    { from: 4, to: 7, refused: null },
+    { from: 5, to: 5, refused: null },
+    { from: 7, to: 7, refused: null },
+    { from: 5, to: 4, refused: '线索当前为“已成功”，不能改为“待跟进”' },
+    { from: 5, to: 7, refused: '线索当前为“已成功”，不能改为“已流转”' },
+    { from: 7, to: 4, refused: '线索当前为“已流转”，不能改为“待跟进”' },
+    { from: 7, to: 5, refused: '线索当前为“已流转”，不能改为“已成功”' },
+    { from: 6, to: 5, refused: '线索已结束，不能反馈' },
+    { from: 6, to: 4, refused: '线索已结束，不能反馈' },
+    { from: 3, to: 4, refused: '线索尚未分配给业务员，不能反馈' },
+    { from: 0, to: 7, refused: '线索尚未分配给业务员，不能反馈' },
+  ];
+
+  it.each(MOVES)('moves a lead from $from to $to, or refuses: $refused', ({ from, to, refused }) => {
     const { state, lead } = world();
     const subject = lead(6014);
     subject.demandStatus = from;
     const length = subject.log.length;
     let message: string | null = null;
     try {
-      recordFeedback(state.leads, subject, to, '', NOW);
+      expect(recordFeedback(state.leads, subject, to, '', NOW)).toBe(true);
     } catch (error) {
       expect(error).toBeInstanceOf(ApiError);
       expect((error as ApiError).code).toBe(409);
@@ -83,5 +92,61 @@ describe('feedback', () => {
     expect(message).toBe(refused);
     expect(subject.demandStatus).toBe(refused ? from : to);
     expect(subject.log).toHaveLength(length + (refused ? 0 : 1));
+  });
+
+  describe('sent twice', () => {
+    function followedUp(demandStatus: FeedbackChoice = 5, remark = '客户已约面试') {
+      const { state, lead } = world();
+      const subject = lead(6014);
+      recordFeedback(state.leads, subject, demandStatus, remark, NOW);
+      return { state, subject, length: subject.log.length };
+    }
+
+    it.each([4, 5, 7] as const)('takes the same result %i with the same remark right after as a repeat, logging it once', (demandStatus) => {
+      const { state, subject, length } = followedUp(demandStatus);
+      expect(recordFeedback(state.leads, subject, demandStatus, ' 客户已约面试 ', NOW + REPEAT_WINDOW_MS - 1)).toBe(false);
+      expect(subject.log).toHaveLength(length);
+      expect(subject.demandStatus).toBe(demandStatus);
+    });
+
+    it.each([
+      { name: 'another remark', demandStatus: 5 as const, remark: '客户改约周末', after: 1000 },
+      { name: 'the same remark once the moment has passed', demandStatus: 5 as const, remark: '客户已约面试', after: REPEAT_WINDOW_MS },
+    ])('logs the same result again with $name', ({ demandStatus, remark, after }) => {
+      const { state, subject, length } = followedUp();
+      expect(recordFeedback(state.leads, subject, demandStatus, remark, NOW + after)).toBe(true);
+      expect(subject.log).toHaveLength(length + 1);
+    });
+
+    it('logs it again when something else was logged in between', () => {
+      const { state, subject, length } = followedUp(4, '');
+      subject.log.push({ id: 999, text: '业务员黄文斌联系客户（通话录音）', at: NOW + 10, recording: null });
+      expect(recordFeedback(state.leads, subject, 4, '', NOW + 20)).toBe(true);
+      expect(subject.log).toHaveLength(length + 2);
+    });
+
+    it('refuses a step back right after, as at any other time', () => {
+      const { state, subject, length } = followedUp(7, '');
+      expect(() => recordFeedback(state.leads, subject, 4, '', NOW + 1)).toThrow('线索当前为“已流转”，不能改为“待跟进”');
+      expect(subject).toMatchObject({ demandStatus: 7 });
+      expect(subject.log).toHaveLength(length);
+    });
+  });
+});
+
+describe('visibleLead', () => {
+  it("refuses a lead that is not the viewer's exactly as one that does not exist", () => {
+    const { state, staff } = world();
+    const refusal = (id: number) => {
+      try {
+        visibleLead(state.leads, state.accounts, staff('13800000009'), id);
+        return null;
+      } catch (error) {
+        return error instanceof ApiError ? { code: error.code, message: error.message } : error;
+      }
+    };
+    expect(refusal(6999)).toEqual({ code: 404, message: '线索不存在' });
+    expect(refusal(6014)).toEqual(refusal(6999));
+    expect(visibleLead(state.leads, state.accounts, staff('13800000003'), 6014).id).toBe(6014);
   });
 });

@@ -10,6 +10,7 @@ import {
   parseProcess,
   signPolicy,
   sniffImage,
+  storedFilePath,
   type PostObject,
   type UploadForm,
 } from '../../src/domain/oss.ts';
@@ -153,6 +154,38 @@ describe('object keys', () => {
     '3b241101-e2bb-4255-8caf-4136c566a962.png',
   ])('does not take %s for a key', (key) => {
     expect(isObjectKey(key)).toBe(false);
+  });
+});
+
+describe('storedFilePath', () => {
+  const ORIGIN = 'http://192.168.1.20:8080';
+  const KEY = '0123456789abcdef01234567/3b241101-e2bb-4255-8caf-4136c566a962.png';
+  const PATH = `/oss/f/${KEY}`;
+  const stored = (key: string) => key === KEY;
+
+  it.each([
+    { address: `${ORIGIN}${PATH}`, origin: ORIGIN },
+    { address: `HTTP://192.168.1.20:8080${PATH}`, origin: ORIGIN },
+    { address: `http://localhost${PATH}`, origin: 'http://localhost:80' },
+  ])('finds the stored file behind $address asked on $origin', ({ address, origin }) => {
+    expect(storedFilePath(address, origin, stored)).toBe(PATH);
+  });
+
+  it.each([
+    ['another host', `http://192.168.1.21:8080${PATH}`],
+    ['another port', `http://192.168.1.20:8081${PATH}`],
+    ['another scheme', `https://192.168.1.20:8080${PATH}`],
+    ['a key the store does not hold', `${ORIGIN}/oss/f/0123456789abcdef01234567/11111111-2222-4333-8444-555555555555.png`],
+    ['a path outside the stored files', `${ORIGIN}/oss/signatures/5007.png`],
+    ['a path that climbs out of them', `${ORIGIN}/oss/f/../signatures/${KEY}`],
+    ['an escaped key', `${ORIGIN}/oss/f/0123456789abcdef01234567%2F3b241101-e2bb-4255-8caf-4136c566a962.png`],
+    ['a query', `${ORIGIN}${PATH}?x-oss-process=image/resize,m_fill,w_1,h_1`],
+    ['a fragment', `${ORIGIN}${PATH}#x`],
+    ['credentials', `http://user:pass@192.168.1.20:8080${PATH}`],
+    ['a bare path', PATH],
+    ['no address at all', 'signature'],
+  ])('finds nothing behind %s', (_name, address) => {
+    expect(storedFilePath(address, ORIGIN, stored)).toBeNull();
   });
 });
 

@@ -33,3 +33,14 @@ describe.each(MOMENTS)('the seed made at %s', (moment) => {
     expect(new Set(recordings)).toEqual(state.recordings.ids);
   });
 });
+
+describe('the seed leads', () => {
+  const leads = [...createState({ latestVersion: null, now: MOMENTS[0]!.getTime() }).leads.leads.values()];
+
+  it.each(leads.map((lead) => [lead.id, lead] as const))("lead %i carries the customer's name and gender, agreeing with the name on its card", (_id, lead) => {
+    const [, surname, title] = /^(.+)(女士|先生)$/.exec(lead.customerName) ?? [];
+    expect(lead.name).toMatch(/^\p{Script=Han}{2,4}$/u);
+    expect(lead.name.startsWith(surname!)).toBe(true);
+    expect(lead.gender).toBe(title === '女士' ? '女' : '男');
+  });
+});

@@ -9,12 +9,18 @@ import {
   type OrderStatus,
   type ServiceOrder,
 } from '../../src/domain/serviceOrders.ts';
+import { storedFilePath } from '../../src/domain/oss.ts';
 import { PICTURES } from '../../src/paths.ts';
 import { createState } from '../../src/state.ts';
 
 const NOW = new Date(2024, 5, 12, 10, 0, 0).getTime();
 const ORIGIN = 'http://192.168.1.20:8080';
-const SIGNATURE = 'https://oss.example.com/sign.png';
+const KEY = '0123456789abcdef01234567/3b241101-e2bb-4255-8caf-4136c566a962.png';
+const SIGNATURE = `${ORIGIN}/oss/f/${KEY}`;
+/** Another signature the store holds. */
+const OTHER_KEY = '0123456789abcdef01234567/0b8f4c1e-93d3-4c55-9a7e-2f61d1c0aa10.png';
+
+const storedPath = (address: string) => storedFilePath(address, ORIGIN, (key) => key === KEY || key === OTHER_KEY);
 
 function world() {
   const { orders } = createState({ latestVersion: null, now: NOW });
@@ -32,35 +38,64 @@ function refusal(action: () => void): { code: number; message: string } | null {
 }
 
 describe('changeServiceStatus', () => {
-  const cases: { from: OrderStatus; serviceStatus: 1 | 2; to: OrderStatus | null; refusal?: { code: number; message: string } }[] = [
-    { from: 2, serviceStatus: 1, to: 7 },
-    { from: 7, serviceStatus: 2, to: 3 },
-    ...([7, 3, 4] as const).map((from) => ({ from, serviceStatus: 1 as const, to: null, refusal: { code: 409, message: '订单当前状态不能开始服务' } })),
-    ...([2, 3, 4] as const).map((from) => ({ from, serviceStatus: 2 as const, to: null, refusal: { code: 409, message: '订单当前状态不能结束服务' } })),
+  const cases: { from: OrderStatus; serviceStatus: 1 | 2; autograph?: string; to: OrderStatus; changed: boolean; refusal?: { code: number; message: string } }[] = [
+    { from: 2, serviceStatus: 1, to: 7, changed: true },
+    { from: 7, serviceStatus: 2, autograph: SIGNATURE, to: 3, changed: true },
+    { from: 7, serviceStatus: 1, to: 7, changed: false },
+    ...([3, 4] as const).map((from) => ({ from, serviceStatus: 1 as const, to: from, changed: false, refusal: { code: 409, message: '订单当前状态不能开始服务' } })),
+    ...([2, 4] as const).map((from) => ({ from, serviceStatus: 2 as const, autograph: SIGNATURE, to: from, changed: false, refusal: { code: 409, message: '订单当前状态不能结束服务' } })),
   ];
 
-  it.each(cases)('serviceStatus $serviceStatus at status $from: $to', ({ from, serviceStatus, to, refusal: expected }) => {
+  it.each(cases)('serviceStatus $serviceStatus at status $from: $to, changed $changed', ({ from, serviceStatus, autograph, to, changed, refusal: expected }) => {
     const { book, order } = world();
     const subject = order(5001);
     subject.orderStatus = from;
     const log = [...subject.log];
-    const outcome = refusal(() => changeServiceStatus(book, subject, serviceStatus, SIGNATURE, NOW));
-    expect(outcome).toEqual(expected ?? null);
-    expect(subject.orderStatus).toBe(to ?? from);
-    expect(subject.log).toHaveLength(log.length + (to === null ? 0 : 1));
+    let outcome: boolean | undefined;
+    expect(refusal(() => (outcome = changeServiceStatus(book, subject, { serviceStatus, autograph }, storedPath, NOW)))).toEqual(expected ?? null);
+    expect(outcome).toBe(expected ? undefined : changed);
+    expect(subject.orderStatus).toBe(to);
+    expect(subject.log).toHaveLength(log.length + (changed ? 1 : 0));
   });
 
-  it('keeps the signature of an ended service and stamps the log entry with the time', () => {
+  it('keeps the signature of an ended service as its path on the store and stamps the log entry with the time', () => {
     const { book, order } = world();
-    changeServiceStatus(book, order(5005), 2, SIGNATURE, NOW + 5);
-    expect(order(5005).autograph).toBe(SIGNATURE);
+    changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph: SIGNATURE }, storedPath, NOW + 5);
+    expect(order(5005).autograph).toBe(`/oss/f/${KEY}`);
     expect(order(5005).log.at(-1)).toMatchObject({ text: '阿姨结束服务，客户已签字', at: NOW + 5, recording: null });
   });
 
-  it.each([undefined, '', 'sign.png', 'ftp://oss/sign.png', 'http://', 'javascript:alert(1)'])('refuses to end with the signature %s', (autograph) => {
+  it('takes the same signature again on the completed order as a repeat, and refuses another one', () => {
     const { book, order } = world();
-    expect(refusal(() => changeServiceStatus(book, order(5005), 2, autograph, NOW))).toEqual({ code: 400, message: '请先完成客户签字' });
+    const subject = order(5005);
+    changeServiceStatus(book, subject, { serviceStatus: 2, autograph: SIGNATURE }, storedPath, NOW);
+    const snapshot = structuredClone(subject);
+    expect(changeServiceStatus(book, subject, { serviceStatus: 2, autograph: SIGNATURE }, storedPath, NOW + 1000)).toBe(false);
+    const other = `${ORIGIN}/oss/f/${OTHER_KEY}`;
+    expect(refusal(() => changeServiceStatus(book, subject, { serviceStatus: 2, autograph: other }, storedPath, NOW + 2000))).toEqual({ code: 409, message: '订单当前状态不能结束服务' });
+    expect(subject).toEqual(snapshot);
+  });
+
+  it("refuses to end a seed order's signature again, which is no upload", () => {
+    const { book, order } = world();
+    const autograph = `${ORIGIN}${PICTURES.SIGNATURES}/5008.png`;
+    expect(refusal(() => changeServiceStatus(book, order(5008), { serviceStatus: 2, autograph }, storedPath, NOW))).toEqual({ code: 409, message: '订单当前状态不能结束服务' });
+  });
+
+  it.each([
+    ...[undefined, '', 'sign.png', `/oss/f/${KEY}`, 'ftp://oss/sign.png', 'http://', 'javascript:alert(1)'].map((autograph) => ({ autograph, message: '请先完成客户签字' })),
+    ...[
+      'https://oss.example.com/sign.png',
+      `http://evil.example.com/oss/f/${KEY}`,
+      `${ORIGIN}/oss/f/0123456789abcdef01234567/11111111-2222-4333-8444-555555555555.png`,
+      `${ORIGIN}${PICTURES.SIGNATURES}/5007.png`,
+    ].map((autograph) => ({ autograph, message: '签名图片无效，请重新签字' })),
+  ])('refuses to end with the signature $autograph: $message', ({ autograph, message }) => {
+    const { book, order } = world();
+    const log = order(5005).log.length;
+    expect(refusal(() => changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph }, storedPath, NOW))).toEqual({ code: 400, message });
     expect(order(5005)).toMatchObject({ orderStatus: 7, autograph: null });
+    expect(order(5005).log).toHaveLength(log);
   });
 });
 
@@ -96,10 +131,10 @@ describe('orderView', () => {
     expect(log.filter((entry) => entry.recordUrl.startsWith(`${ORIGIN}/oss/records/`))).toHaveLength(1);
   });
 
-  it('keeps an absolute signature address as it is', () => {
+  it('shows an uploaded signature on the origin the view is made for', () => {
     const { book, order } = world();
-    changeServiceStatus(book, order(5005), 2, SIGNATURE, NOW);
-    expect(orderView(order(5005), null, ORIGIN)).toMatchObject({ autograph: SIGNATURE, auntInfo: null });
+    changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph: SIGNATURE }, storedPath, NOW);
+    expect(orderView(order(5005), null, 'http://10.0.0.2:8080')).toMatchObject({ autograph: `http://10.0.0.2:8080/oss/f/${KEY}`, auntInfo: null });
   });
 });
 
