@@ -6,7 +6,6 @@ import { showImagePreview } from 'vant/es/image-preview';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import 'vant/es/image-preview/style/index';
-import { config } from '../config';
 import type { ModalOptions, ModalResult } from './ui';
 
 export async function showModal({
@@ -23,7 +22,8 @@ export async function showModal({
       showCancelButton: showCancel,
       cancelButtonText: cancelText,
       confirmButtonText: confirmText,
-      confirmButtonColor: config.accentColor,
+      // The button's 16 px label needs the darker brand red to reach 4.5:1 on white.
+      confirmButtonColor: 'var(--brand-text)',
       cancelButtonColor: '#000000',
     });
     return { confirm: true, cancel: false };

@@ -1,0 +1,318 @@
+import type { Page } from '@playwright/test';
+import { expect, screen, signIn, type SandboxControls } from './fixtures';
+
+export const LOGIN = 'pages/public/login';
+export const HOME = 'pages/tab-bar/home/index';
+export const ORDERS = 'pages/tab-bar/order/index';
+export const MINE = 'pages/tab-bar/user/index';
+export const DETAIL = 'pages/order/orderDetail';
+
+export const AUNT = '13800000005';
+export const STORE_STAFF = '13800000002';
+export const SALESPERSON = '13800000003';
+export const CHANNEL = '13800000008';
+
+/** A control found by its role and accessible name. */
+export type Target = [role: 'button' | 'link' | 'radio' | 'tab', name: string | RegExp];
+
+/** A way to one built screen, walked as a user would, and the controls tapped there. */
+export interface Road {
+  name: string;
+  go(page: Page, api: SandboxControls): Promise<void>;
+  targets?: Target[];
+  /** Money and count figures shown there, which must each stay on one line. */
+  figures?: string;
+}
+
+export async function signedInAs(page: Page, mobile: string): Promise<void> {
+  await page.goto('/');
+  await signIn(page, mobile);
+  await expect(screen(page, MINE)).toBeVisible();
+}
+
+async function openTab(page: Page, name: string, path: string): Promise<ReturnType<typeof screen>> {
+  await page.getByRole('tab', { name, exact: true }).click();
+  const shown = screen(page, path);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+async function firstCard(page: Page, path: string): Promise<void> {
+  const card = screen(page, path).locator('.card-frame').first();
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(screen(page, DETAIL).locator('.detail-card').first()).toBeVisible();
+}
+
+async function auntOrderDetail(page: Page, tab: string): Promise<void> {
+  await signedInAs(page, AUNT);
+  const orders = await openTab(page, '订单', ORDERS);
+  await orders.getByRole('tab', { name: tab }).click();
+  await firstCard(page, ORDERS);
+}
+
+async function mineOf(page: Page, mobile: string, ready: string | RegExp): Promise<ReturnType<typeof screen>> {
+  await signedInAs(page, mobile);
+  const mine = screen(page, MINE);
+  await expect(mine.getByText(ready).first()).toBeVisible();
+  return mine;
+}
+
+/** Offers a dispatch to the aunt on her home tab and waits for the pop-up. */
+async function dispatchPopup(page: Page, api: SandboxControls): Promise<void> {
+  await signedInAs(page, AUNT);
+  await openTab(page, '首页', HOME);
+  await api.post('/__sandbox/dispatch', { mobilePhone: AUNT, timeLeft: 300, address: '福州市鼓楼区东街口新华都百货大楼8楼东侧' });
+  // Coming back to the home tab polls at once.
+  await openTab(page, '订单', ORDERS);
+  await openTab(page, '首页', HOME);
+  await expect(page.getByRole('dialog').filter({ hasText: '新派单提示' })).toBeVisible({ timeout: 12_000 });
+}
+
+async function settings(page: Page): Promise<ReturnType<typeof screen>> {
+  await mineOf(page, AUNT, '12860.5元');
+  await screen(page, MINE).getByRole('button', { name: '设置' }).click();
+  const set = screen(page, 'pages/set/set');
+  await expect(set.getByText('版本更新')).toBeVisible();
+  return set;
+}
+
+async function helpCentre(page: Page): Promise<ReturnType<typeof screen>> {
+  await mineOf(page, AUNT, '12860.5元');
+  await screen(page, MINE).getByRole('button', { name: '帮助' }).click();
+  const help = screen(page, 'pages/helpList/index');
+  await expect(help.locator('.list-item').first()).toBeVisible();
+  return help;
+}
+
+async function leadDetail(page: Page, mobile: string): Promise<void> {
+  await signedInAs(page, mobile);
+  await openTab(page, '首页', HOME);
+  await firstCard(page, HOME);
+  await expect(screen(page, DETAIL).getByText('客户对阿姨的要求')).toBeVisible();
+}
+
+export const ROADS: Road[] = [
+  {
+    name: 'sign-in screen',
+    targets: [['link', '《禾澜用户协议》、'], ['link', '《隐私政策》'], ['button', '获取验证码'], ['button', '登录'], ['button', '返回']],
+    go: async (page) => {
+      await page.goto('/');
+      await expect(screen(page, LOGIN).getByRole('button', { name: '获取验证码' })).toBeVisible();
+    },
+  },
+  {
+    name: 'user agreement',
+    go: async (page) => {
+      await page.goto('/');
+      await page.getByRole('link', { name: '《禾澜用户协议》、' }).click();
+      await expect(screen(page, 'pages/agreement/agreement').locator('.rich-text')).toContainText('禾澜');
+    },
+  },
+  {
+    name: 'home tab of an aunt',
+    figures: '.card-frame__accent',
+    targets: [['button', '刷新'], ['button', '导航到客户家'], ['button', '订单中心']],
+    go: async (page) => {
+      await signedInAs(page, AUNT);
+      await expect((await openTab(page, '首页', HOME)).locator('.card-frame').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'home tab of store staff',
+    targets: [['button', '刷新'], ['button', '分配线索']],
+    go: async (page) => {
+      await signedInAs(page, STORE_STAFF);
+      await expect((await openTab(page, '首页', HOME)).locator('.card-frame').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'home tab of a salesperson',
+    go: async (page) => {
+      await signedInAs(page, SALESPERSON);
+      await expect((await openTab(page, '首页', HOME)).locator('.card-frame').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'home tab of a channel partner',
+    go: async (page) => {
+      await signedInAs(page, CHANNEL);
+      await expect((await openTab(page, '首页', HOME)).getByText('暂无权限查阅')).toBeVisible();
+    },
+  },
+  {
+    name: 'new dispatch pop-up',
+    targets: [['button', '不接'], ['button', '确认接单']],
+    go: dispatchPopup,
+  },
+  {
+    name: 'refusal screen',
+    targets: [['radio', '生病了'], ['button', '继续接单'], ['button', '确定拒接']],
+    go: async (page, api) => {
+      await dispatchPopup(page, api);
+      await page.getByRole('dialog').filter({ hasText: '新派单提示' }).getByRole('button', { name: '不接' }).click();
+      await expect(screen(page, 'pages/cancel/orderCancel').getByText('现在人还在外地')).toBeVisible();
+    },
+  },
+  {
+    name: 'orders tab of an aunt',
+    figures: '.card-frame__accent',
+    go: async (page) => {
+      await signedInAs(page, AUNT);
+      await expect((await openTab(page, '订单', ORDERS)).locator('.card-frame').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'contract orders of an aunt',
+    figures: '.contract-card__total em',
+    targets: [['tab', '合同订单']],
+    go: async (page) => {
+      await signedInAs(page, AUNT);
+      const orders = await openTab(page, '订单', ORDERS);
+      await orders.getByRole('tab', { name: '合同订单' }).click();
+      await expect(orders.getByText(/^合计：/).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'orders tab of store staff',
+    go: async (page) => {
+      await signedInAs(page, STORE_STAFF);
+      await expect((await openTab(page, '订单', ORDERS)).locator('.card-frame').first()).toBeVisible();
+    },
+  },
+  {
+    name: '"我的" of an aunt',
+    figures: '.mine__figure strong',
+    targets: [['button', '编辑简历'], ['button', /订单收入$/], ['button', '设置']],
+    go: async (page) => void (await mineOf(page, AUNT, '12860.5元')),
+  },
+  {
+    name: '"我的" of store staff',
+    go: async (page) => void (await mineOf(page, STORE_STAFF, '渠道收入')),
+  },
+  {
+    name: '"我的" of a channel partner',
+    figures: '.mine__figure strong',
+    targets: [['button', /已邀请用户$/], ['button', '设置']],
+    go: async (page) => {
+      const mine = await mineOf(page, CHANNEL, '已邀请用户');
+      await expect.poll(() => mine.getByRole('img', { name: '我的邀请码' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    },
+  },
+  {
+    name: 'settings',
+    targets: [['button', '清除缓存'], ['button', '版本更新'], ['button', '退出登录'], ['button', '返回']],
+    go: async (page) => void (await settings(page)),
+  },
+  {
+    name: 'sign-out question',
+    targets: [['button', '确定'], ['button', '取消']],
+    go: async (page) => {
+      const set = await settings(page);
+      await set.getByRole('button', { name: '退出登录' }).click();
+      await expect(page.getByRole('dialog').filter({ hasText: '确定要退出登录么' })).toBeVisible();
+    },
+  },
+  {
+    name: '"我的" signed out',
+    targets: [['button', /点击登录/]],
+    go: async (page) => {
+      const set = await settings(page);
+      await set.getByRole('button', { name: '退出登录' }).click();
+      await page.getByRole('dialog').filter({ hasText: '确定要退出登录么' }).getByRole('button', { name: '确定' }).click();
+      await expect(screen(page, MINE).getByText('点击登录')).toBeVisible();
+    },
+  },
+  {
+    name: 'upgrade',
+    targets: [['button', '立即更新']],
+    go: async (page, api) => {
+      await api.setLatestVersion('1.7.0');
+      await page.goto('/');
+      await page.getByRole('dialog').filter({ hasText: '发现新版本' }).getByRole('button', { name: '暂不更新' }).click();
+      await signIn(page, AUNT);
+      await screen(page, MINE).getByRole('button', { name: '设置' }).click();
+      const set = screen(page, 'pages/set/set');
+      await expect(set.getByText('新版本1.7.0')).toBeVisible();
+      await set.getByText('版本更新').click();
+      await expect(screen(page, 'pages/upgrade/upgrade').getByText('当前版本v1.6.0')).toBeVisible();
+    },
+  },
+  {
+    name: 'help centre',
+    go: async (page) => void (await helpCentre(page)),
+  },
+  {
+    name: 'help list with an open answer',
+    targets: [['button', '返回']],
+    go: async (page) => {
+      const help = await helpCentre(page);
+      await help.locator('.list-item').first().click();
+      const first = screen(page, 'pages/helpList/helpList').locator('.van-collapse-item').first();
+      await first.locator('.van-cell').click();
+      await expect(first.getByText(/^答：/)).toBeVisible();
+    },
+  },
+  {
+    name: 'dispatch detail awaiting service',
+    figures: '.order-product__money',
+    targets: [['button', '导航到客户家'], ['button', '联系客户'], ['button', '开始服务']],
+    go: async (page) => {
+      await auntOrderDetail(page, '待服务');
+      await expect(screen(page, DETAIL).getByRole('img', { name: '服务地址地图' })).toBeVisible();
+    },
+  },
+  {
+    name: 'number check dialog',
+    targets: [['button', '重新输入'], ['button', '确认拨打'], ['button', '取消拨打']],
+    go: async (page) => {
+      await auntOrderDetail(page, '待服务');
+      await screen(page, DETAIL).getByRole('button', { name: '联系客户' }).click();
+      await expect(page.getByRole('dialog').filter({ hasText: '号码验证' }).getByRole('button', { name: '重新输入' })).toBeVisible();
+    },
+  },
+  {
+    name: 'dispatch detail in service',
+    targets: [['button', '结束服务']],
+    go: async (page) => {
+      await auntOrderDetail(page, '服务中');
+      await expect(screen(page, DETAIL).getByRole('button', { name: '结束服务' })).toBeVisible();
+    },
+  },
+  {
+    name: 'dispatch detail completed',
+    figures: '.order-product__money',
+    go: async (page) => {
+      await auntOrderDetail(page, '已完成');
+      await expect(screen(page, DETAIL).getByRole('img', { name: '客户签名' })).toBeVisible();
+    },
+  },
+  {
+    name: 'signature pad',
+    targets: [['button', '返回'], ['button', '清除'], ['button', '提交签名']],
+    go: async (page) => {
+      await auntOrderDetail(page, '服务中');
+      await screen(page, DETAIL).getByRole('button', { name: '结束服务' }).click();
+      await expect(screen(page, 'pages/order/autograph').getByRole('button', { name: '提交签名' })).toBeVisible();
+    },
+  },
+  {
+    name: 'lead detail of a salesperson',
+    targets: [['button', '联系客户'], ['button', '修改'], ['button', '反馈跟进结果']],
+    go: (page) => leadDetail(page, SALESPERSON),
+  },
+  {
+    name: 'lead detail of store staff',
+    targets: [['button', '联系客户'], ['button', '修改'], ['button', '跟进线索'], ['button', '分配线索']],
+    go: (page) => leadDetail(page, STORE_STAFF),
+  },
+  {
+    name: 'lead feedback dialog',
+    targets: [['button', '关闭'], ['radio', '已成功'], ['button', '确认']],
+    go: async (page) => {
+      await leadDetail(page, SALESPERSON);
+      await screen(page, DETAIL).locator('.detail-bar').getByRole('button', { name: '反馈跟进结果' }).click();
+      await expect(page.getByRole('dialog').filter({ hasText: '反馈线索跟进结果' })).toBeVisible();
+    },
+  },
+];
