@@ -113,6 +113,8 @@ test.describe('busy and once under a slow network', () => {
     await page.goto('/');
     await page.getByPlaceholder('请输入手机号码').fill(AUNT);
     await page.getByRole('button', { name: '获取验证码' }).click();
+    // The code request's masked indicator takes taps until it has answered.
+    await expect(page.getByRole('button', { name: /重新获取/ })).toBeVisible();
     await page.getByPlaceholder('请输入验证码').fill('246810');
     const logins = countRequests(page, '/api/aunt/login');
     await api.fault({ path: '/api/aunt/login', mode: 'delay', delayMs: 3000, times: 1 });
