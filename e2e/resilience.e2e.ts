@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, screen, signIn, test, type SandboxControls } from './fixtures';
-
-const HOME = 'pages/tab-bar/home/index';
-const ORDERS = 'pages/tab-bar/order/index';
-const MINE = 'pages/tab-bar/user/index';
-const DETAIL = 'pages/order/orderDetail';
-const LOGIN = 'pages/public/login';
-const AUNT = '13800000005';
+import { AUNT, DETAIL, HOME, LOGIN, MINE, ORDERS, SALESPERSON } from './screens';
 
 async function signedInAunt(page: Page): Promise<void> {
   await page.goto('/');
@@ -211,44 +205,36 @@ test.describe('failures leave a way back', () => {
     { mode: 'non-json' },
   ];
 
+  /** Opens a detail from a list under each fault, then retries it once the fault is cleared. */
+  async function retryUnderEveryFault(page: Page, api: SandboxControls, path: string, list: ReturnType<typeof screen>, loaded: string): Promise<void> {
+    const detail = screen(page, DETAIL);
+    for (const [i, fault] of FAULTS.entries()) {
+      if (i > 0) await page.waitForTimeout(3100); // the cards' tap guard
+      await api.fault({ path, ...fault });
+      await list.locator('.card-frame').first().click();
+      await expect(detail.getByText('加载失败'), fault.mode).toBeVisible();
+      await api.clearFaults();
+      await detail.getByRole('button', { name: '重新加载' }).click();
+      await expect(detail.getByText(loaded), fault.mode).toBeVisible();
+      await page.goBack();
+      await expect(list).toBeVisible();
+    }
+  }
+
   test('the dispatch detail shows a retry under every fault, and the retry brings the order back', async ({ page, api }) => {
     test.setTimeout(90_000);
     await signedInAunt(page);
     await page.getByRole('tab', { name: '订单', exact: true }).click();
-    const orders = screen(page, ORDERS);
-    const detail = screen(page, DETAIL);
-    for (const [i, fault] of FAULTS.entries()) {
-      if (i > 0) await page.waitForTimeout(3100); // the cards' tap guard
-      await api.fault({ path: '/api/order/getDetailForAunt', ...fault });
-      await orders.locator('.card-frame').first().click();
-      await expect(detail.getByText('加载失败'), fault.mode).toBeVisible();
-      await api.clearFaults();
-      await detail.getByRole('button', { name: '重新加载' }).click();
-      await expect(detail.getByText('订单编号：'), fault.mode).toBeVisible();
-      await page.goBack();
-      await expect(orders).toBeVisible();
-    }
+    await retryUnderEveryFault(page, api, '/api/order/getDetailForAunt', screen(page, ORDERS), '订单编号：');
   });
 
   test('the lead detail shows a retry under every fault, and the retry brings the lead back', async ({ page, api }) => {
     test.setTimeout(90_000);
     await page.goto('/');
-    await signIn(page, '13800000003');
+    await signIn(page, SALESPERSON);
     await expect(screen(page, MINE)).toBeVisible();
     await page.getByRole('tab', { name: '首页', exact: true }).click();
-    const home = screen(page, HOME);
-    const detail = screen(page, DETAIL);
-    for (const [i, fault] of FAULTS.entries()) {
-      if (i > 0) await page.waitForTimeout(3100);
-      await api.fault({ path: '/api/demand/getDetail', ...fault });
-      await home.locator('.card-frame').first().click();
-      await expect(detail.getByText('加载失败'), fault.mode).toBeVisible();
-      await api.clearFaults();
-      await detail.getByRole('button', { name: '重新加载' }).click();
-      await expect(detail.getByText('线索类型：'), fault.mode).toBeVisible();
-      await page.goBack();
-      await expect(home).toBeVisible();
-    }
+    await retryUnderEveryFault(page, api, '/api/demand/getDetail', screen(page, HOME), '线索类型：');
   });
 
   test('the orders tab never shows another tab\'s orders while its own request fails, and pull-down works on the whole list', async ({ page, api }) => {
