@@ -2,11 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { USER_API } from '../../../app/src/common/api.ts';
 import type { SandboxContext } from '../context.ts';
-import { auntProfileOf, signIn, staffRecordOf, StaffRecord, statisticsOf } from '../domain/accounts.ts';
+import { auntAccountOf, auntProfileOf, signIn, staffRecordOf, StaffRecord, statisticsOf } from '../domain/accounts.ts';
+import { storedFilePath } from '../domain/oss.ts';
 import { AuntProfile } from '../domain/profile.ts';
+import { ProfileUpdateBody, updateProfile } from '../domain/profileWrites.ts';
 import { sendCode } from '../domain/sms.ts';
 import { AuntStatistics } from '../domain/statistics.ts';
 import { answers, ok } from '../envelope.ts';
+import { originOf } from '../origin.ts';
 import { MobilePhone, NoQuery, TokenHeaders } from '../schemas.ts';
 import { signedIn } from '../session.ts';
 
@@ -48,6 +51,17 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
     USER_API.GET_USER_INFO,
     { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(AuntProfile) } },
     async (request) => ok(auntProfileOf(signedIn(context, request))),
+  );
+
+  app.post(
+    USER_API.UPDATE_INFO,
+    { schema: { headers: TokenHeaders, body: ProfileUpdateBody, response: answers(Type.Null()) } },
+    async (request) => {
+      const aunt = auntAccountOf(signedIn(context, request));
+      const isStored = (address: string) => storedFilePath(address, originOf(request), (key) => context.objects.objects.has(key)) !== null;
+      updateProfile(aunt, request.body, { isStored, now: context.settings.clock() });
+      return ok(null, '保存成功');
+    },
   );
 
   app.get(
