@@ -4,6 +4,7 @@ import { renderInvite } from '../console/invite.ts';
 import { renderConsole, type ConsoleView } from '../console/page.ts';
 import type { SandboxContext } from '../context.ts';
 import { accountName, isSignedIn } from '../domain/accounts.ts';
+import { auditBookOf, auditedAunt, auditStep } from '../domain/audit.ts';
 import { bindingStates, BindingState } from '../domain/calls.ts';
 import { countContractsByStatus } from '../domain/contracts.ts';
 import { countLeadsByStatus } from '../domain/leads.ts';
@@ -66,6 +67,13 @@ const DispatchSetting = Type.Object({
   ),
   address: Type.Optional(Type.String({ maxLength: 200 })),
 });
+
+const AuditSetting = Type.Object({
+  mobilePhone: MobilePhone,
+  auditType: Type.Integer({ minimum: 1, maximum: 6, errorMessage: 'auditType 须为 1 到 6 的整数' }),
+});
+
+const AuditOutcome = Type.Object({ auditType: Type.Integer(), auditTypeLabel: Type.String(), storeName: Type.String() });
 
 const PACKAGE_FILE = new RegExp(`^helan-${VERSION_PATTERN.slice(1, -1)}\\.(apk|wgt)$`);
 
@@ -217,5 +225,13 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
       .header('content-security-policy', PAGE_CSP)
       .type('text/html; charset=utf-8')
       .send(renderInvite(partner?.name ?? null));
+  });
+
+  // The provider's review and interview and the company's certification, one step at a time.
+  app.post(`${SANDBOX_PREFIX}/audit`, { schema: { body: AuditSetting, response: answers(AuditOutcome) } }, async (request) => {
+    const aunt = auditedAunt(context.state.accounts, request.body.mobilePhone);
+    auditStep(auditBookOf(context.state), aunt, request.body.auditType as 1 | 2 | 3 | 4 | 5 | 6, context.settings.clock());
+    const { auditType, auditTypeLabel, storeName } = aunt.profile;
+    return ok({ auditType, auditTypeLabel, storeName }, '审核状态已更新');
   });
 };
