@@ -16,12 +16,15 @@ import { contractRoutes } from './routes/contracts.ts';
 import { dispatchRoutes } from './routes/dispatch.ts';
 import { geoRoutes } from './routes/geo.ts';
 import { helpRoutes } from './routes/help.ts';
+import { intentionRoutes } from './routes/intention.ts';
 import { leadRoutes } from './routes/leads.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { ossRoutes } from './routes/oss.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { pictureRoutes } from './routes/pictures.ts';
+import { providerRoutes } from './routes/providers.ts';
 import { recordingRoutes } from './routes/recordings.ts';
+import { resumeRoutes } from './routes/resume.ts';
 import { sandboxRoutes } from './routes/sandbox.ts';
 import { tileRoutes } from './routes/tiles.ts';
 import { userRoutes } from './routes/user.ts';
@@ -52,6 +55,7 @@ export async function build(options: SandboxOptions = {}): Promise<FastifyInstan
   app.addHook('onClose', async () => context.objects.clear());
 
   await app.register(userRoutes, { context });
+  await app.register(intentionRoutes, { context });
   await app.register(channelRoutes, { context });
   await app.register(agreementRoutes, { context });
   await app.register(helpRoutes, { context });
@@ -63,8 +67,10 @@ export async function build(options: SandboxOptions = {}): Promise<FastifyInstan
   await app.register(callRoutes, { context });
   await app.register(pictureRoutes, { context });
   await app.register(recordingRoutes, { context });
+  await app.register(resumeRoutes, { context });
   await app.register(ossRoutes, { context });
   await app.register(paymentRoutes, { context });
+  await app.register(providerRoutes, { context });
   await app.register(tileRoutes);
   await app.register(geoRoutes);
   await app.register(sandboxRoutes, { context });
