@@ -14,8 +14,8 @@ interface Findings {
 
 /** Runs in the page: what sticks out or is cut off, which controls are too small, which text is too faint. */
 function inspect(minTarget: number): Findings {
-  // Clipped or scrolled sideways by design: the map's tiles, the strip of rating pictures.
-  const ON_PURPOSE = '.map-view, .rating__pictures';
+  // Clipped or scrolled sideways by design: the map's tiles, the strip of rating pictures, a scrolling notice.
+  const ON_PURPOSE = '.map-view, .rating__pictures, .van-notice-bar__wrap';
   const TAPPABLE = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], input:not([type="hidden"]), select, textarea';
 
   const label = (el: Element): string => {

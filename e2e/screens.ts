@@ -92,6 +92,14 @@ async function leadDetail(page: Page, mobile: string): Promise<void> {
   await expect(screen(page, DETAIL).getByText('客户对阿姨的要求')).toBeVisible();
 }
 
+async function resumeHub(page: Page): Promise<ReturnType<typeof screen>> {
+  await mineOf(page, AUNT, '12860.5元');
+  await screen(page, MINE).getByRole('button', { name: '编辑简历' }).click();
+  const hub = screen(page, 'pages/userinfo/setResume');
+  await expect(hub.getByRole('heading', { name: '个人信息' })).toBeVisible();
+  return hub;
+}
+
 export const ROADS: Road[] = [
   {
     name: 'sign-in screen',
@@ -305,6 +313,54 @@ export const ROADS: Road[] = [
     name: 'lead detail of store staff',
     targets: [['button', '联系客户'], ['button', '修改'], ['button', '跟进线索'], ['button', '分配线索']],
     go: (page) => leadDetail(page, STORE_STAFF),
+  },
+  {
+    name: 'first-time profile',
+    targets: [['button', '重新登录'], ['button', '提交资料']],
+    go: async (page) => {
+      await page.goto('/');
+      await signIn(page, '13900000099');
+      await expect(screen(page, 'pages/userinfo/fristfill').getByRole('button', { name: '提交资料' })).toBeVisible();
+    },
+  },
+  {
+    name: 'résumé hub',
+    targets: [['button', '修改意向'], ['button', '预览简历']],
+    go: async (page) => void (await resumeHub(page)),
+  },
+  {
+    name: 'résumé editor',
+    targets: [['button', '提交资料']],
+    go: async (page) => {
+      const hub = await resumeHub(page);
+      await hub.getByRole('button', { name: /身份认证/ }).click();
+      await expect(screen(page, 'pages/userinfo/resumeEditor').getByRole('button', { name: '身份证人像面' })).toBeVisible();
+    },
+  },
+  {
+    name: 'self-introduction',
+    targets: [['button', '有耐心'], ['button', '确定']],
+    go: async (page) => {
+      const hub = await resumeHub(page);
+      await hub.getByRole('button', { name: '修改介绍' }).click();
+      await expect(screen(page, 'pages/userinfo/selfIntroduction').getByRole('button', { name: '有耐心' })).toBeVisible();
+    },
+  },
+  {
+    name: 'job intention',
+    go: async (page) => {
+      const hub = await resumeHub(page);
+      await hub.getByRole('button', { name: '修改意向' }).click();
+      await expect(screen(page, 'pages/workData/jobIntention').getByText('您最早的上户时间是?')).toBeVisible();
+    },
+  },
+  {
+    name: 'audit status',
+    go: async (page) => {
+      const mine = await mineOf(page, AUNT, '12860.5元');
+      await mine.getByRole('button', { name: '面试成功' }).click();
+      await expect(screen(page, 'pages/workData/auditStatus').getByText('面试成功').first()).toBeVisible();
+    },
   },
   {
     name: 'lead feedback dialog',
