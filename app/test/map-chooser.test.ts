@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { platform } from '../src/platform';
 import type { ChooserMapOptions } from '../src/platform/map-chooser-types';
@@ -34,6 +34,10 @@ let fakes: Fakes;
 function install(geocoder: Answer) {
   fakes = installFakes({ '/geo/reverse': geocoder });
 }
+// The chooser is fetched on first use; fetch it once here so that no test's wait includes compiling it.
+beforeAll(async () => {
+  await import('../src/platform/map-chooser');
+});
 beforeEach(() => {
   Object.assign(fakeMap, { options: null, pins: [], zooms: [], destroyed: 0, fail: false });
 });
@@ -54,7 +58,7 @@ describe('platform.map.chooseLocation', () => {
   it('resolves null on "取消" and removes the chooser and its map', async () => {
     install(ok({ address: GULOU }));
     const chosen = platform.map.chooseLocation();
-    await vi.waitFor(() => expect(fakeMap.options).not.toBeNull());
+    await vi.waitFor(() => expect(fakeMap.options).not.toBeNull(), { timeout: 5000 });
     expect(chooser()).not.toBeNull();
     expect(fakeMap.options).toMatchObject({ latitude: 26.074, longitude: 119.296 });
     expect(button('确定').disabled).toBe(true);
@@ -68,7 +72,7 @@ describe('platform.map.chooseLocation', () => {
   it('places the pin where the user taps, shows its address and resolves with the place on "确定"', async () => {
     install(ok({ address: GULOU }));
     const chosen = platform.map.chooseLocation();
-    await vi.waitFor(() => expect(fakeMap.options).not.toBeNull());
+    await vi.waitFor(() => expect(fakeMap.options).not.toBeNull(), { timeout: 5000 });
     await tap(26.0823, 119.2964);
     expect(fakeMap.pins).toEqual([[26.0823, 119.2964]]);
     expect(fakes.net.sent[0]?.query).toEqual({ latitude: '26.0823', longitude: '119.2964' });
@@ -82,7 +86,7 @@ describe('platform.map.chooseLocation', () => {
   it('opens on the given position with the pin already there', async () => {
     install(ok({ address: { ...GULOU, district: '台江区', street: '' } }));
     const chosen = platform.map.chooseLocation({ latitude: 26.05, longitude: 119.31 });
-    await vi.waitFor(() => expect(button('确定').disabled).toBe(false));
+    await vi.waitFor(() => expect(button('确定').disabled).toBe(false), { timeout: 5000 });
     expect(fakeMap.options).toMatchObject({ latitude: 26.05, longitude: 119.31 });
     expect(fakeMap.pins).toEqual([[26.05, 119.31]]);
     button('确定').click();
@@ -96,7 +100,7 @@ describe('platform.map.chooseLocation', () => {
   ])('cannot be confirmed where the geocoder %s', async (_name, answer) => {
     install(answer);
     const chosen = platform.map.chooseLocation();
-    await vi.waitFor(() => expect(fakeMap.options).not.toBeNull());
+    await vi.waitFor(() => expect(fakeMap.options).not.toBeNull(), { timeout: 5000 });
     await tap(40, 116);
     expect(chooser()?.textContent).toContain('未能获取该位置的地址，请换个位置');
     expect(button('确定').disabled).toBe(true);
@@ -113,7 +117,7 @@ describe('platform.map.chooseLocation', () => {
         pending.push(() => resolve({ ok: true, status: 200, body: JSON.stringify({ code: 200, msg: '', data: { address: { ...GULOU, street } } }) }));
       });
     const chosen = platform.map.chooseLocation();
-    await vi.waitFor(() => expect(fakeMap.options).not.toBeNull());
+    await vi.waitFor(() => expect(fakeMap.options).not.toBeNull(), { timeout: 5000 });
     await tap(26.1, 119.3);
     await tap(26.2, 119.3);
     pending[1]!(null);
@@ -128,7 +132,7 @@ describe('platform.map.chooseLocation', () => {
   it('zooms with its buttons, cancels on Escape, and answers a second call while open with the same result', async () => {
     install(ok({ address: GULOU }));
     const first = platform.map.chooseLocation();
-    await vi.waitFor(() => expect(fakeMap.options).not.toBeNull());
+    await vi.waitFor(() => expect(fakeMap.options).not.toBeNull(), { timeout: 5000 });
     const second = platform.map.chooseLocation();
     await flushPromises();
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
@@ -145,7 +149,7 @@ describe('platform.map.chooseLocation', () => {
     install(ok({ address: GULOU }));
     fakeMap.fail = true;
     const chosen = platform.map.chooseLocation();
-    await vi.waitFor(() => expect(chooser()?.textContent).toContain('地图加载失败'));
+    await vi.waitFor(() => expect(chooser()?.textContent).toContain('地图加载失败'), { timeout: 5000 });
     expect(button('重新加载')).toBeDefined();
     button('取消').click();
     expect(await chosen).toBeNull();
