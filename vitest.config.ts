@@ -3,13 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { vantIconPaths } from './app/vite-plugins.ts';
+import { areaDataAsJson, vantIconPaths } from './app/vite-plugins.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconPaths()],
+        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconPaths(), areaDataAsJson()],
         publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {

@@ -10,3 +10,9 @@ declare module 'virtual:vant-icon/*' {
   const path: string;
   export default path;
 }
+
+/** The address of the region table as JSON (see vite-plugins.ts). */
+declare module 'virtual:area-data-url' {
+  const url: string;
+  export default url;
+}

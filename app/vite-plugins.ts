@@ -132,3 +132,37 @@ export function vantIconPaths(): Plugin {
     },
   };
 }
+
+const AREA_ID = 'virtual:area-data-url';
+const AREA_DEV_PATH = '/@area-data.json';
+
+/**
+ * `import url from 'virtual:area-data-url'` gives the address of the region table as a JSON file.
+ * The table is data: as JSON it is parsed faster than as a script, cached under a hashed name, and
+ * fetched only when a region picker first opens.
+ */
+export function areaDataAsJson(): Plugin {
+  let serving = false;
+  const json = () => JSON.stringify((require('@vant/area-data') as { areaList: unknown }).areaList);
+  return {
+    name: 'area-data-as-json',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    configureServer(server) {
+      server.middlewares.use(AREA_DEV_PATH, (_req, res) => {
+        res.setHeader('content-type', 'application/json; charset=utf-8');
+        res.end(json());
+      });
+    },
+    resolveId(id) {
+      return id === AREA_ID ? `\0${AREA_ID}` : null;
+    },
+    load(id) {
+      if (id !== `\0${AREA_ID}`) return null;
+      if (serving) return `export default ${JSON.stringify(AREA_DEV_PATH)};`;
+      const ref = this.emitFile({ type: 'asset', name: 'area-data.json', source: json() });
+      return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+    },
+  };
+}

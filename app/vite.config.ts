@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { inlinePageIcon, vantIconFontAsFile, vantIconPaths } from './vite-plugins.ts';
+import { areaDataAsJson, inlinePageIcon, vantIconFontAsFile, vantIconPaths } from './vite-plugins.ts';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,7 +10,7 @@ const root = dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   root,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconFontAsFile(), vantIconPaths(), inlinePageIcon()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconFontAsFile(), vantIconPaths(), inlinePageIcon(), areaDataAsJson()],
   resolve: { alias: { '@': join(root, 'src') } },
   build: {
     outDir: 'dist',

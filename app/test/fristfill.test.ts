@@ -31,6 +31,14 @@ interface Setup {
   posted?: NetOutcome;
 }
 
+// A small region table in the shape of the real one, served where the picker fetches it.
+const AREA_URL = '/@area-data.json';
+const AREAS = {
+  province_list: { 110000: '北京市', 350000: '福建省' },
+  city_list: { 110100: '北京市', 350100: '福州市' },
+  county_list: { 110101: '东城区', 110102: '西城区', 350102: '鼓楼区', 350103: '台江区' },
+};
+
 async function open({ update = ok(), picked = CANCELLED, posted }: Setup = {}) {
   const chooseImage = vi.fn(async () => picked);
   fakes = installFakes(
@@ -38,6 +46,7 @@ async function open({ update = ok(), picked = CANCELLED, posted }: Setup = {}) {
       [USER_API.UPDATE_INFO]: update,
       [USER_API.GET_USER_INFO]: ok(PROFILE),
       [UP_FILE.UP_FILE]: ok({ urlStr: 'http://oss.test/oss/upload', postObject: { key: 'k/' } }),
+      [AREA_URL]: { ok: true, status: 200, body: JSON.stringify(AREAS) },
     },
     'tok',
     { images: { chooseImage, getImageInfo: async () => false } },
@@ -104,11 +113,23 @@ describe('first-time profile', () => {
     expect(updates()[0]?.json).toEqual({ avatar: DEFAULT_AVATAR, name: '王芳', nativePlace: '福建省-福州市-台江区', birthday: '1975-03-09', inviteCode: 'FZ01' });
   });
 
-  it('opens the region picker from the native place field', async () => {
+  it('opens the region picker from the native place field, on the first province and its second district', async () => {
     const { wrapper } = await open();
     expect(wrapper.findComponent(RegionPicker).props('show')).toBe(false);
     await wrapper.get('button[aria-label="籍贯"]').trigger('click');
+    await flushPromises();
     expect(wrapper.findComponent(RegionPicker).props('show')).toBe(true);
+    expect(fakes.net.paths()).toContain(AREA_URL);
+    expect(document.body.textContent).toContain('西城区');
+  });
+
+  it('closes the region picker with a message when the region table cannot be fetched', async () => {
+    const { wrapper } = await open();
+    delete fakes.net.answers[AREA_URL];
+    await wrapper.get('button[aria-label="籍贯"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.findComponent(RegionPicker).props('show')).toBe(false);
+    expect(fakes.ui.texts()).toContain('地区数据加载失败，请重试');
   });
 
   it('sends one request however often "提交资料" is tapped while it is under way', async () => {
