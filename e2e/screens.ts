@@ -355,6 +355,51 @@ export const ROADS: Road[] = [
     },
   },
   {
+    name: 'résumé preview',
+    targets: [['button', '我的二维码']],
+    go: async (page) => {
+      await resumeHub(page);
+      await page.getByRole('button', { name: '预览简历' }).click();
+      await expect(screen(page, 'pages/userinfo/myResume').getByRole('button', { name: '我的二维码' })).toBeVisible();
+    },
+  },
+  {
+    name: 'leave request',
+    targets: [['button', '请假记录']],
+    go: async (page) => {
+      const mine = await mineOf(page, AUNT, '12860.5元');
+      await mine.getByRole('button', { name: '我要请假' }).click();
+      await expect(screen(page, 'pages/leave/index').getByRole('button', { name: '确定' })).toBeVisible();
+    },
+  },
+  {
+    name: 'leave records',
+    go: async (page) => {
+      const mine = await mineOf(page, AUNT, '12860.5元');
+      await mine.getByRole('button', { name: '我要请假' }).click();
+      await page.getByRole('button', { name: '请假记录' }).click();
+      await expect(screen(page, 'pages/leave/leaveList').getByText('拒绝原因:').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'picture album',
+    targets: [['button', '添加图片'], ['button', '保存']],
+    go: async (page) => {
+      const hub = await resumeHub(page);
+      await hub.getByRole('button', { name: /上传证件|添加证件/ }).first().click();
+      await expect(screen(page, 'pages/userinfo/addImage').getByRole('button', { name: '添加图片' })).toBeVisible();
+    },
+  },
+  {
+    name: 'health declaration',
+    targets: [['button', '生成健康码']],
+    go: async (page) => {
+      const mine = await mineOf(page, AUNT, '12860.5元');
+      await mine.getByRole('button', { name: '我的健康码' }).click();
+      await expect(screen(page, 'pages/healthCode/healthCode').getByRole('button', { name: '生成健康码' })).toBeVisible();
+    },
+  },
+  {
     name: 'audit status',
     go: async (page) => {
       const mine = await mineOf(page, AUNT, '12860.5元');

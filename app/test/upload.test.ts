@@ -37,6 +37,7 @@ describe('uploadFile', () => {
     { name: 'the form request fails', formAnswer: fail(500, '凭证服务不可用'), post: stored, toasts: ['凭证服务不可用'], posted: 0, result: false },
     { name: 'the post fails', formAnswer: ok(form), post: { ok: false as const, error: 'network' }, toasts: ['上传失败'], posted: 1, result: false },
     { name: 'the answer is not JSON', formAnswer: ok(form), post: { ok: true as const, status: 200, body: '<html>' }, toasts: ['上传失败'], posted: 1, result: false },
+    { name: 'the store answers HTTP 500 with a success body', formAnswer: ok(form), post: { ok: true as const, status: 500, body: JSON.stringify({ code: 200, data: null }) }, toasts: ['上传失败'], posted: 1, result: false },
   ])('yields false when $name', async ({ formAnswer, post, toasts, posted, result }) => {
     const { posts } = setUp(formAnswer, post);
     expect(await uploadFile('blob:x')).toBe(result);
@@ -79,6 +80,8 @@ describe('doUpload', () => {
     { name: 'the store answers another code without msg', formAnswer: ok(form), post: { ok: true as const, status: 200, body: JSON.stringify({ code: 400 }) }, reason: 'fail 上传失败' },
     { name: 'the post fails', formAnswer: ok(form), post: { ok: false as const, error: 'network' }, reason: 'fail network' },
     { name: 'the answer is not JSON', formAnswer: ok(form), post: { ok: true as const, status: 200, body: 'oops' }, reason: 'fail 上传失败' },
+    { name: 'the store answers HTTP 500 with a success body', formAnswer: ok(form), post: { ok: true as const, status: 500, body: JSON.stringify({ code: 200, data: null }) }, reason: 'fail 上传失败' },
+    { name: 'the store answers success without an address', formAnswer: ok(form), post: { ok: true as const, status: 200, body: JSON.stringify({ code: 200, data: null }) }, reason: 'fail 上传失败' },
   ])('reports failure when $name', async ({ formAnswer, post, reason }) => {
     setUp(formAnswer, post);
     const { seen, r } = reactions();

@@ -22,7 +22,8 @@ export interface UploadReactions {
 const UPLOAD_QUERY = { type: 1, attKey: 'app' };
 
 function readJson(outcome: NetOutcome): Envelope<string> | null {
-  if (!outcome.ok) return null;
+  // An HTTP error is a failed upload, whatever its body claims.
+  if (!outcome.ok || outcome.status !== 200) return null;
   try {
     const value: unknown = JSON.parse(outcome.body);
     return typeof value === 'object' && value !== null ? (value as Envelope<string>) : null;
@@ -83,6 +84,7 @@ export async function doUpload(filePath: string, reactions: UploadReactions): Pr
   const answer = readJson(outcome);
   if (!answer) reactions.fail('上传失败');
   else if (answer.code !== 200) reactions.fail(answer.msg || '上传失败');
+  else if (typeof answer.data !== 'string' || !answer.data) reactions.fail('上传失败');
   else reactions.success({ src: answer.data });
 }
 

@@ -1,4 +1,6 @@
+import { browserAlbum, type AlbumService } from './album';
 import { browserAudio, type AudioService } from './audio';
+import type { CanvasService } from './canvas';
 import { browserFiles, type FileService } from './files';
 import { browserImages, type ImageService } from './images';
 import { browserMap, type MapService } from './map';
@@ -24,6 +26,9 @@ export interface Platform {
   map: MapService;
   images: ImageService;
   payment: PaymentService;
+  album: AlbumService;
+  /** The drawing surface, loaded only by the screens that draw. */
+  canvas: () => Promise<CanvasService>;
 }
 
 /** The device services. Screens and services reach the phone only through this object. */
@@ -40,6 +45,8 @@ export const platform: Platform = {
   map: browserMap,
   images: browserImages,
   payment: sandboxPayment,
+  album: browserAlbum,
+  canvas: () => import('./canvas').then((m) => m.browserCanvas),
 };
 
 /** Swaps services (tests use recording fakes); returns the function that restores them. */

@@ -22,6 +22,7 @@ import { AGREEMENT_TITLES, AGREEMENT_TYPES, AgreementSetting, AgreementSource, a
 import { partnerById } from '../domain/channel.ts';
 import { addFault, Fault, FaultSetting } from '../domain/faults.ts';
 import { catalogue, HelpGroup, HelpSetting, setCatalogue } from '../domain/help.ts';
+import { answerLeave, leaveBookOf, leaveView, type LeaveStatus } from '../domain/leave.ts';
 import { ROLE_NAMES } from '../domain/roles.ts';
 import { lastMessageTo } from '../domain/sms.ts';
 import { downloadPlan, LatestVersion, MAX_DOWNLOAD_MS, packageBytes } from '../domain/versions.ts';
@@ -234,4 +235,26 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
     const { auditType, auditTypeLabel, storeName } = aunt.profile;
     return ok({ auditType, auditTypeLabel, storeName }, '审核状态已更新');
   });
+
+  // The business manager's answer to a leave request.
+  app.post(`${SANDBOX_PREFIX}/leave`, { schema: { body: LeaveAnswer, response: answers(LeaveAnswerView) } }, async (request) => {
+    const { id, status, refuseReason } = request.body;
+    const book = leaveBookOf(context.state, context.settings.clock());
+    return ok(leaveView(answerLeave(book, toId(id), status as LeaveStatus, refuseReason)), '请假申请已处理');
+  });
 };
+
+const LeaveAnswer = Type.Object({
+  id: BodyId('id'),
+  status: Type.Integer({ minimum: 1, maximum: 2, errorMessage: 'status 须为 1（通过）或 2（拒绝）' }),
+  refuseReason: Type.Optional(Type.String({ maxLength: 200, errorMessage: 'refuseReason 至多 200 字' })),
+});
+
+const LeaveAnswerView = Type.Object({
+  id: Type.Integer(),
+  beginTime: Type.String(),
+  endTime: Type.String(),
+  reason: Type.String(),
+  refuseReason: Type.Optional(Type.String()),
+  leaveStatusLabel: Type.String(),
+});

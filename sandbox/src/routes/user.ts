@@ -6,6 +6,7 @@ import { auntAccountOf, auntProfileOf, signIn, staffRecordOf, StaffRecord, stati
 import { storedFilePath } from '../domain/oss.ts';
 import { AuntProfile } from '../domain/profile.ts';
 import { ProfileUpdateBody, updateProfile } from '../domain/profileWrites.ts';
+import { withShareCode } from '../domain/shareCode.ts';
 import { sendCode } from '../domain/sms.ts';
 import { AuntStatistics } from '../domain/statistics.ts';
 import { answers, ok } from '../envelope.ts';
@@ -50,7 +51,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
   app.get(
     USER_API.GET_USER_INFO,
     { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(AuntProfile) } },
-    async (request) => ok(auntProfileOf(signedIn(context, request))),
+    async (request) => ok(withShareCode(auntProfileOf(signedIn(context, request)), originOf(request))),
   );
 
   app.post(

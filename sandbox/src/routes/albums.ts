@@ -1,0 +1,38 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { USER_API } from '../../../app/src/common/api.ts';
+import type { SandboxContext } from '../context.ts';
+import { auntProfileOf } from '../domain/accounts.ts';
+import { writeAlbum } from '../domain/albums.ts';
+import { storedFilePath } from '../domain/oss.ts';
+import { answers, ok } from '../envelope.ts';
+import { originOf } from '../origin.ts';
+import { TokenHeaders } from '../schemas.ts';
+import { signedIn } from '../session.ts';
+
+// Nine addresses of the store fit easily; the bound only keeps absurd bodies out.
+const albumText = (field: string) => Type.Optional(Type.String({ maxLength: 8000, errorMessage: `${field} 须为图片地址列表的 JSON 文本` }));
+
+const AlbumBody = Type.Object({
+  id: Type.Integer({ errorMessage: 'id 须为简历编号' }),
+  type: Type.Integer({ minimum: 0, maximum: 4, errorMessage: 'type 须为 0 到 4' }),
+  certificate: albumText('certificate'),
+  presentation: albumText('presentation'),
+  coa: albumText('coa'),
+  honor: albumText('honor'),
+  medicalReport: albumText('medicalReport'),
+});
+
+/** The aunt's picture albums, each saved whole. */
+export const albumRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+  app.post(
+    USER_API.SET_AUNT_CERTIFICATE,
+    { schema: { headers: TokenHeaders, body: AlbumBody, response: answers(Type.Null()) } },
+    async (request) => {
+      const profile = auntProfileOf(signedIn(context, request));
+      const isStored = (address: string) => storedFilePath(address, originOf(request), (key) => context.objects.objects.has(key)) !== null;
+      writeAlbum(profile, request.body, isStored);
+      return ok(null, '保存成功');
+    },
+  );
+};
