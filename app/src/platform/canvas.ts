@@ -1,3 +1,4 @@
+import { loadImage } from './images';
 /** A picture ready to be drawn onto a surface. */
 export type SurfacePicture = CanvasImageSource;
 
@@ -18,16 +19,7 @@ export interface CanvasService {
   loadPicture(src: string): Promise<SurfacePicture | null>;
 }
 
-function loadPicture(src: string): Promise<SurfacePicture | null> {
-  return new Promise((resolve) => {
-    const img = new Image();
-    // With CORS the canvas stays exportable after drawing foreign pictures.
-    img.crossOrigin = 'anonymous';
-    img.onload = () => resolve(img);
-    img.onerror = () => resolve(null);
-    img.src = src;
-  });
-}
+const loadPicture: (src: string) => Promise<SurfacePicture | null> = loadImage;
 
 function createSurface(width: number, height: number): DrawSurface {
   const canvas = document.createElement('canvas');

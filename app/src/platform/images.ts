@@ -47,7 +47,8 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
   });
 }
 
-function loadImage(src: string): Promise<HTMLImageElement | null> {
+/** A picture ready to draw; null when it cannot be fetched. Loaded with CORS, so a canvas that draws it stays exportable. */
+export function loadImage(src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const img = new Image();
     img.crossOrigin = 'anonymous';
