@@ -34,7 +34,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const app = await build({ smsCode: SMS_CODE, logger: false });
+      // E2E_APP_DIR lets a build of one's own be tested while app/dist is rebuilt by someone else.
+      const app = await build({ smsCode: SMS_CODE, logger: false, appDir: process.env.E2E_APP_DIR || undefined });
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
       await use({ url: address, app });
       await app.close();
