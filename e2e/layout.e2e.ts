@@ -15,7 +15,9 @@ interface Findings {
 /** Runs in the page: what sticks out or is cut off, which controls are too small, which text is too faint. */
 function inspect(minTarget: number): Findings {
   // Clipped or scrolled sideways by design: the map's tiles, the strip of rating pictures, a scrolling notice.
-  const ON_PURPOSE = '.map-view, .rating__pictures, .van-notice-bar__wrap';
+  const ON_PURPOSE = '.map-view, .rating__pictures, .van-notice-bar__wrap, .van-tabs__nav--complete';
+  // The track of swipeable pages holds the pages beside the one shown; those are hidden from the check.
+  const WIDE_TRACK = '.van-swipe__track';
   const TAPPABLE = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], input:not([type="hidden"]), select, textarea';
 
   const label = (el: Element): string => {
@@ -34,7 +36,7 @@ function inspect(minTarget: number): Findings {
     if (isText && !node.textContent?.trim()) continue;
     const owner = isText ? node.parentElement : (node as Element);
     // An SVG's own shapes are drawn within it; the SVG element itself is what is measured.
-    if (!owner || owner.closest(ON_PURPOSE) || owner.parentElement?.closest('svg')) continue;
+    if (!owner || owner.closest(ON_PURPOSE) || owner.matches(WIDE_TRACK) || owner.parentElement?.closest('svg')) continue;
     const range = isText ? document.createRange() : null;
     range?.selectNodeContents(node);
     const box = range ? range.getBoundingClientRect() : owner.getBoundingClientRect();

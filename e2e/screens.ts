@@ -51,6 +51,16 @@ async function auntOrderDetail(page: Page, tab: string): Promise<void> {
   await firstCard(page, ORDERS);
 }
 
+/** The store's contract order awaiting payment, opened from its card's "查看合同". */
+async function contractPreview(page: Page): Promise<ReturnType<typeof screen>> {
+  await signedInAs(page, STORE_STAFF);
+  const orders = await openTab(page, '订单', ORDERS);
+  await orders.locator('.card-frame').filter({ hasText: '陈丽华' }).first().getByText('查看合同').click();
+  const contract = screen(page, 'pages/contract/contract');
+  await expect(contract.getByRole('button', { name: '签订合同' })).toBeVisible();
+  return contract;
+}
+
 async function mineOf(page: Page, mobile: string, ready: string | RegExp): Promise<ReturnType<typeof screen>> {
   await signedInAs(page, mobile);
   const mine = screen(page, MINE);
@@ -84,6 +94,7 @@ async function helpCentre(page: Page): Promise<ReturnType<typeof screen>> {
   await expect(help.locator('.list-item').first()).toBeVisible();
   return help;
 }
+
 
 async function leadDetail(page: Page, mobile: string): Promise<void> {
   await signedInAs(page, mobile);
@@ -416,4 +427,191 @@ export const ROADS: Road[] = [
       await expect(page.getByRole('dialog').filter({ hasText: '反馈线索跟进结果' })).toBeVisible();
     },
   },
+  {
+    name: 'contract preview',
+    targets: [['button', '签订合同']],
+    go: async (page) => {
+      await contractPreview(page);
+    },
+  },
+  {
+    name: 'contract payment code',
+    targets: [['button', '关闭']],
+    go: async (page) => {
+      const contract = await contractPreview(page);
+      await contract.getByRole('button', { name: '签订合同' }).click();
+      await page.getByRole('button', { name: '全额付款' }).click();
+      await expect(contract.getByRole('img', { name: /付款码/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'contract deposit dialog',
+    targets: [['button', '确认支付'], ['button', '取消支付']],
+    go: async (page) => {
+      const contract = await contractPreview(page);
+      await contract.getByRole('button', { name: '签订合同' }).click();
+      await page.getByRole('button', { name: '定金付款' }).click();
+      await expect(contract.getByPlaceholder('请输入支付金额')).toBeVisible();
+    },
+  },
+  {
+    name: 'contract order detail',
+    targets: [['button', '查看合同'], ['button', '联系客户'], ['button', '结束合同'], ['button', '更换阿姨']],
+    figures: '.staff-order__money',
+    go: async (page) => {
+      await signedInAs(page, STORE_STAFF);
+      const orders = await openTab(page, '订单', ORDERS);
+      await orders.locator('.card-frame').filter({ hasText: '服务中' }).first().click();
+      await expect(screen(page, 'pages/order/staffOrderDetail').getByRole('button', { name: '更换阿姨' })).toBeVisible();
+    },
+  },
+  {
+    name: 'aunt list of a new contract',
+    targets: [['button', '搜索'], ['radio', '选择张桂芳'], ['button', '选择该阿姨']],
+    go: async (page) => {
+      await auntList(page);
+    },
+  },
+  {
+    name: 'contract form of a new contract',
+    targets: [['tab', '乙方信息'], ['button', '上传'], ['button', '下载模板'], ['button', '生成合同']],
+    go: async (page) => {
+      const list = await auntList(page);
+      await list.getByRole('button', { name: '选择该阿姨' }).click();
+      await expect(list.getByText('甲方资料')).toBeVisible();
+    },
+  },
+  {
+    name: 'contract form, service content',
+    targets: [['button', '请选择服务开始时间']],
+    go: async (page) => {
+      const list = await auntList(page);
+      await list.getByRole('button', { name: '选择该阿姨' }).click();
+      await list.getByRole('tab', { name: '服务内容' }).click();
+      await expect(list.getByPlaceholder('请输入服务的月数')).toBeVisible();
+    },
+  },
+  {
+    name: 'replacing the aunt of a contract',
+    targets: [['button', '搜索'], ['button', '选择该阿姨']],
+    go: async (page) => {
+      await signedInAs(page, STORE_STAFF);
+      const orders = await openTab(page, '订单', ORDERS);
+      await orders.locator('.card-frame').filter({ hasText: '服务中' }).first().click();
+      await screen(page, 'pages/order/staffOrderDetail').getByRole('button', { name: '更换阿姨' }).click();
+      await expect(screen(page, 'pages/contract/chooseAunt').getByText('籍贯：').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'lead assignment',
+    targets: [['radio', /福州分公司/], ['button', '取消'], ['button', '确认分配']],
+    go: async (page) => {
+      await signedInAs(page, '13800000004');
+      const home = await openTab(page, '首页', HOME);
+      await home.getByRole('button', { name: '分配线索', exact: true }).first().click();
+      await expect(screen(page, 'pages/cue/cue').getByRole('radio').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'lead assignment to salespeople',
+    figures: '.cue__count',
+    go: async (page) => {
+      await signedInAs(page, '13800000001');
+      const home = await openTab(page, '首页', HOME);
+      await home.getByRole('button', { name: '分配线索', exact: true }).first().click();
+      await expect(screen(page, 'pages/cue/cue').getByText('业务员：2人')).toBeVisible();
+    },
+  },
+  {
+    name: 'staff lead list',
+    targets: [['tab', '待跟进'], ['tab', '已成功'], ['tab', '已结束'], ['button', '联系客户']],
+    go: async (page) => {
+      await signedInAs(page, SALESPERSON);
+      const home = await openTab(page, '首页', HOME);
+      await home.getByRole('button', { name: '我的客户' }).click();
+      await expect(screen(page, 'pages/cue/cueList').locator('.card-frame').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'lead management',
+    targets: [['tab', '全部'], ['tab', '待跟进'], ['button', '联系客户']],
+    go: async (page) => {
+      await signedInAs(page, STORE_STAFF);
+      const home = await openTab(page, '首页', HOME);
+      await home.getByRole('button', { name: '线索列表' }).click();
+      await expect(screen(page, 'pages/order/myClue').locator('.card-frame').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'lead management detail',
+    targets: [['button', '联系客户'], ['button', '修改'], ['button', '跟进线索']],
+    go: async (page) => {
+      await signedInAs(page, SALESPERSON);
+      const home = await openTab(page, '首页', HOME);
+      await home.getByRole('button', { name: '线索列表' }).click();
+      await screen(page, 'pages/order/myClue').locator('.card-frame').first().click();
+      await expect(screen(page, 'pages/order/myClueDetail').getByRole('button', { name: '跟进线索' })).toBeVisible();
+    },
+  },
+  {
+    name: 'follow-up dialog',
+    targets: [['button', '关闭'], ['button', '确认']],
+    go: async (page) => {
+      await signedInAs(page, SALESPERSON);
+      const home = await openTab(page, '首页', HOME);
+      await home.getByRole('button', { name: '线索列表' }).click();
+      await screen(page, 'pages/order/myClue').locator('.card-frame').first().click();
+      await screen(page, 'pages/order/myClueDetail').getByRole('button', { name: '跟进线索' }).click();
+      await expect(page.getByRole('dialog').filter({ hasText: '反馈线索跟进结果' }).getByLabel('跟进状态')).toBeVisible();
+    },
+  },
+  {
+    name: 'needs of a nanny lead',
+    targets: [['button', '住家保姆'], ['button', '修改需求']],
+    go: async (page) => {
+      await signedInAs(page, SALESPERSON);
+      const home = await openTab(page, '首页', HOME);
+      await home.getByRole('button', { name: '我的客户' }).click();
+      await screen(page, 'pages/cue/cueList').locator('.card-frame').filter({ hasText: '吴女士' }).click();
+      await screen(page, DETAIL).getByRole('button', { name: '修改' }).click();
+      await expect(screen(page, 'pages/order/changeNeeds').getByRole('button', { name: '修改需求' })).toBeVisible();
+    },
+  },
+  {
+    name: 'needs of a maternity lead',
+    targets: [['button', '育婴师'], ['button', '修改需求']],
+    go: async (page) => {
+      await signedInAs(page, SALESPERSON);
+      const home = await openTab(page, '首页', HOME);
+      await home.getByRole('button', { name: '我的客户' }).click();
+      await screen(page, 'pages/cue/cueList').locator('.card-frame').filter({ hasText: '刘先生' }).click();
+      await screen(page, DETAIL).getByRole('button', { name: '修改' }).click();
+      await expect(screen(page, 'pages/order/changeNeeds').getByText('对月嫂的要求')).toBeVisible();
+    },
+  },
+  {
+    name: 'needs of a cleaning lead',
+    go: async (page) => {
+      await signedInAs(page, SALESPERSON);
+      const home = await openTab(page, '首页', HOME);
+      await home.getByRole('button', { name: '我的客户' }).click();
+      await screen(page, 'pages/cue/cueList').locator('.card-frame').filter({ hasText: '郑女士' }).click();
+      await screen(page, DETAIL).getByRole('button', { name: '修改' }).click();
+      await expect(screen(page, 'pages/order/changeNeeds').getByText('保洁线索的需求不能在此修改')).toBeVisible();
+    },
+  },
 ];
+
+/** The salesperson's succeeded lead opened through "我的客户", then "生成合同订单". */
+async function auntList(page: Page): Promise<ReturnType<typeof screen>> {
+  await signedInAs(page, SALESPERSON);
+  await openTab(page, '首页', HOME);
+  await screen(page, HOME).getByText('我的客户').click();
+  const cues = screen(page, 'pages/cue/cueList');
+  await cues.getByRole('tab', { name: '已成功' }).click();
+  await cues.locator('.card-frame').first().click();
+  await screen(page, DETAIL).getByRole('button', { name: '生成合同订单' }).click();
+  const list = screen(page, 'pages/order/auntList');
+  await expect(list.getByText('籍贯：').first()).toBeVisible();
+  return list;
+}

@@ -21,4 +21,23 @@ export const config = {
   mapAppUrl: (env.VITE_MAP_APP_URL as string | undefined) || 'geo:{lat},{lng}?q={lat},{lng}',
   /** The operator's service hotline. */
   hotline: (env.VITE_HOTLINE as string | undefined) || '400-800-5917',
+  /** The disclaimer template that Party A signs; relative addresses are served by the API server's origin. */
+  disclaimerTemplateUrl: (env.VITE_DISCLAIMER_TEMPLATE_URL as string | undefined) || '/oss/docs/disclaimer-template.docx',
+  /** Where on the phone's internal storage a downloaded document is saved. */
+  downloadFolder: (env.VITE_DOWNLOAD_FOLDER as string | undefined) || 'Download/禾澜员工通',
+  /** The declaration a staff member confirms before issuing a contract order. */
+  pledgeText:
+    (env.VITE_PLEDGE_TEXT as string | undefined) ||
+    '本人承诺：在禾澜员工通系统中录入的服务人员资料（身份证、照片、体检报告、背景调查等）均真实、合法、有效；如因资料不实产生任何后果，由本人及所在门店承担，与禾澜平台无关。',
+  /** Party D of the four-party contract, the operator: the lines after its hotline. */
+  partyD: {
+    address: (env.VITE_PARTY_D_ADDRESS as string | undefined) || '福建省福州市鼓楼区五四路89号置地广场18层',
+    bank: (env.VITE_PARTY_D_BANK as string | undefined) || '中国建设银行福州五四支行',
+    accountName: (env.VITE_PARTY_D_ACCOUNT_NAME as string | undefined) || '福建禾澜家政服务有限公司',
+    account: (env.VITE_PARTY_D_ACCOUNT as string | undefined) || '35050187000700001234',
+  },
+  /** The paragraph under the contract. */
+  contractPreamble:
+    (env.VITE_CONTRACT_PREAMBLE as string | undefined) ||
+    '根据《中华人民共和国合同法》《中华人民共和国侵权责任法》《中华人民共和国消费者权益保护法》及其他有关法律、法规的规定，甲、乙、丙、丁四方在平等、自愿、诚实信用的基础上，就家政服务有关事宜协商一致，签订本家政服务合同，共同遵守。',
 } as const;

@@ -53,5 +53,7 @@ describe('text field', () => {
     const number = mount(MyInput, { props: { type: 'number', disabled: true } });
     expect(number.get('input').attributes('inputmode')).toBe('numeric');
     expect(number.get('input').attributes('disabled')).toBeDefined();
+    // An amount needs the decimal point on its keyboard.
+    expect(mount(MyInput, { props: { type: 'digit' } }).get('input').attributes('inputmode')).toBe('decimal');
   });
 });

@@ -1,4 +1,5 @@
 import type { Account, AuntAccount } from './domain/accounts.ts';
+import { seedPlaceableAunts } from './content/aunts.ts';
 import { AUDIT_LABELS, birthdayFacts, emptyProfile, type AuntProfile } from './domain/profile.ts';
 import type { StaffRole } from './domain/roles.ts';
 import { emptyStatistics, type AuntStatistics } from './domain/statistics.ts';
@@ -112,7 +113,7 @@ export function seedAccounts(now: number): Account[] {
     staff(2002, '13800000000', 0, '张丽娟', '禾澜家政福州分公司', '资料完整；城市未分配线索 6004–6006'),
     staff(2003, '13800000001', 1, '刘志强', '禾澜家政鼓楼区域', '资料完整；区域未分配线索 6007–6009'),
     staff(2004, '13800000002', 2, '郑晓燕', GULOU_STORE, '资料完整；门店未分配线索 6010–6012，签发合同订单 5 个'),
-    staff(2005, '13800000003', 3, '黄文斌', GULOU_STORE, '资料完整；跟进线索 6014–6020，签发合同订单 2 个'),
+    staff(2005, '13800000003', 3, '黄文斌', GULOU_STORE, '资料完整；跟进线索 6014–6021（6021 为保洁），签发合同订单 2 个'),
     {
       mobilePhone: '13800000008',
       role: 8,
@@ -120,5 +121,6 @@ export function seedAccounts(now: number): Account[] {
       partner: { id: 3001, name: '吴海峰', mobilePhone: '13800000008', inviteCount: 23, income: 460 },
     },
     staff(2006, '13800000009', 3, '', GULOU_STORE, '员工资料姓名为空'),
+    ...seedPlaceableAunts(now),
   ];
 }

@@ -14,6 +14,8 @@ import { callRoutes } from './routes/calls.ts';
 import { channelRoutes } from './routes/channel.ts';
 import { comRoutes } from './routes/com.ts';
 import { contractRoutes } from './routes/contracts.ts';
+import { contractIssueRoutes } from './routes/contractIssue.ts';
+import { contractPaymentRoutes } from './routes/contractPayment.ts';
 import { dispatchRoutes } from './routes/dispatch.ts';
 import { geoRoutes } from './routes/geo.ts';
 import { helpRoutes } from './routes/help.ts';
@@ -70,6 +72,8 @@ export async function build(options: SandboxOptions = {}): Promise<FastifyInstan
   await app.register(leaveRoutes, { context });
   await app.register(healthRoutes, { context });
   await app.register(contractRoutes, { context });
+  await app.register(contractIssueRoutes, { context });
+  await app.register(contractPaymentRoutes, { context });
   await app.register(callRoutes, { context });
   await app.register(pictureRoutes, { context });
   await app.register(recordingRoutes, { context });

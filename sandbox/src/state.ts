@@ -5,10 +5,13 @@ import { createAccountBook, type AccountBook } from './domain/accounts.ts';
 import { seedAgreements, type Agreements } from './domain/agreements.ts';
 import { createCallBook, type CallBook } from './domain/calls.ts';
 import { createContractBook, type ContractBook } from './domain/contracts.ts';
+import { createTradeBook, type TradeBook } from './domain/contractPayment.ts';
 import { createDispatchBook, type DispatchBook } from './domain/dispatch.ts';
 import type { Fault } from './domain/faults.ts';
 import { seedHelp, type HelpBook } from './domain/help.ts';
 import { createLeadBook, type LeadBook } from './domain/leads.ts';
+import type { SalesNetwork } from './domain/network.ts';
+import { seedNetwork } from './content/network.ts';
 import { createPaymentBook, type PaymentBook } from './domain/payments.ts';
 import { createRecordingBook, type RecordingBook } from './domain/recordings.ts';
 import { createOrderBook, type OrderBook } from './domain/serviceOrders.ts';
@@ -31,11 +34,15 @@ export interface State {
   help: HelpBook;
   orders: OrderBook;
   leads: LeadBook;
+  /** The units of the sales network that leads are handed down through. */
+  network: SalesNetwork;
   contracts: ContractBook;
   recordings: RecordingBook;
   calls: CallBook;
   dispatches: DispatchBook;
   payments: PaymentBook;
+  /** The payment codes handed out for contract orders. */
+  contractTrades: TradeBook;
 }
 
 export interface StateInit {
@@ -62,10 +69,12 @@ export function createState({ latestVersion, now = Date.now() }: StateInit): Sta
     help: seedHelp(),
     orders: createOrderBook(seedServiceOrders(now, recordings)),
     leads: createLeadBook(seedLeads(now, recordings)),
+    network: seedNetwork(),
     contracts: createContractBook(seedContracts(now)),
     recordings: createRecordingBook(recordingIds, FIRST_RECORDING_ID),
     calls: createCallBook(),
     dispatches: createDispatchBook(),
     payments: createPaymentBook(),
+    contractTrades: createTradeBook(),
   };
 }

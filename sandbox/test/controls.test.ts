@@ -129,7 +129,7 @@ describe(`GET ${CONTROL.CONSOLE}`, () => {
       return [...page.matchAll(/<td>(\d) ([^<]+)<\/td><td>(\d+)<\/td>/g)].map(([, status, label, count]) => `${status} ${label}: ${count}`);
     };
     const before = await counts();
-    expect(before).toEqual(expect.arrayContaining(['2 待服务: 5', '7 服务中: 3', '3 已完成: 5', '4 已取消: 1', '0 平台未分配: 3', '4 待跟进: 4', '6 已结束: 1', '8 待签约付款: 2']));
+    expect(before).toEqual(expect.arrayContaining(['2 待服务: 5', '7 服务中: 3', '3 已完成: 5', '4 已取消: 1', '0 平台未分配: 3', '4 待跟进: 5', '6 已结束: 1', '8 待签约付款: 2']));
     await call(app, 'POST', ORDER_API.CHANGE_STATUS, { token: await signIn(app, '13800000005'), body: { orderId: 5001, serviceStatus: 1 } });
     const after = await counts();
     expect(after).toContain('2 待服务: 4');

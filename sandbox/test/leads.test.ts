@@ -10,7 +10,7 @@ const FEEDBACK_LABELS = ['待跟进', '待派单', '跟进中', '邀请到店', 
 
 const STAFF: readonly string[] = [SEED.platform, SEED.city, SEED.region, SEED.store, SEED.salesperson, SEED.namelessStaff];
 
-const SALESPERSON_LEADS = [6014, 6015, 6016, 6017, 6018, 6019, 6020];
+const SALESPERSON_LEADS = [6014, 6015, 6016, 6017, 6018, 6019, 6020, 6021];
 
 async function staff(mobilePhone: string) {
   const { app } = await sandbox();
@@ -55,7 +55,7 @@ describe(`GET ${ORDER_API.WORKER_CUE_LIST}`, () => {
     { mobilePhone: SEED.city, demandStatus: 1, expected: [6004, 6005, 6006] },
     { mobilePhone: SEED.region, demandStatus: 2, expected: [6007, 6008, 6009] },
     { mobilePhone: SEED.store, demandStatus: 3, expected: [6010, 6011, 6012] },
-    { mobilePhone: SEED.salesperson, demandStatus: 4, expected: [6014, 6015, 6016, 6020] },
+    { mobilePhone: SEED.salesperson, demandStatus: 4, expected: [6014, 6015, 6016, 6020, 6021] },
     { mobilePhone: SEED.salesperson, demandStatus: 5, expected: [6017] },
     { mobilePhone: SEED.salesperson, demandStatus: 6, expected: [6018] },
     { mobilePhone: SEED.store, demandStatus: 5, expected: [6017] },
@@ -73,15 +73,22 @@ describe(`GET ${ORDER_API.WORKER_CUE_LIST}`, () => {
   it('filters on feedbackStatus, alone and together with demandStatus', async () => {
     const { app, token } = await staff(SEED.salesperson);
     expect(ids((await leads(app, token, { feedbackStatus: '1' })).data)).toEqual([6020]);
-    expect(ids((await leads(app, token, { feedbackStatus: '2', demandStatus: '4' })).data)).toEqual([6015]);
+    expect(ids((await leads(app, token, { feedbackStatus: '2', demandStatus: '4' })).data)).toEqual([6015, 6021]);
     expect(ids((await leads(app, token, { feedbackStatus: '2', demandStatus: '5' })).data)).toEqual([]);
+  });
+
+  it('reads an empty feedbackStatus as no filter, also with paging', async () => {
+    const { app, token } = await staff(SEED.salesperson);
+    const whole = (await leads(app, token)).data!;
+    expect((await leads(app, token, { feedbackStatus: '' })).data).toEqual(whole);
+    expect((await leads(app, token, { feedbackStatus: '', pageNum: '2', pageSize: '5' })).data).toEqual(whole.slice(5, 10));
   });
 
   it('pages the list when paging fields are given', async () => {
     const { app, token } = await staff(SEED.store);
     const whole = (await leads(app, token)).data!;
     const pages = await Promise.all([1, 2, 3, 4].map(async (n) => (await leads(app, token, { pageNum: String(n), pageSize: '3' })).data!));
-    expect(pages.map((page) => page.length)).toEqual([3, 3, 3, 1]);
+    expect(pages.map((page) => page.length)).toEqual([3, 3, 3, 2]);
     expect(pages.flat()).toEqual(whole);
     expect((await leads(app, token, { pageSize: '4' })).data).toEqual(whole.slice(0, 4));
   });
@@ -91,7 +98,7 @@ describe(`GET ${ORDER_API.WORKER_CUE_LIST}`, () => {
     for (const entry of (await leads(app, token)).data!) {
       expect(entry.demandStatusLabel).toBe(STATUS_LABELS[entry.demandStatus!]);
       expect(entry.feedbackStatusLabel).toBe(FEEDBACK_LABELS[entry.feedbackStatus!]);
-      expect(entry.auntTypeLabel).toBe(entry.auntType === 0 ? '保姆' : '月嫂');
+      expect(entry.auntTypeLabel).toBe(['保姆', '月嫂', '保洁'][entry.auntType!]);
       expect(entry.auntType === 0 ? entry.maternityLevelType : entry.auntWorkType).toBeNull();
     }
     const [first] = (await leads(app, token)).data!;
@@ -110,7 +117,8 @@ describe(`GET ${ORDER_API.WORKER_CUE_LIST}`, () => {
     { query: { demandStatus: '-1' }, msg: 'demandStatus 须为 0 到 7 的整数' },
     { query: { demandStatus: 'new' }, msg: 'demandStatus 须为 0 到 7 的整数' },
     { query: { demandStatus: '' }, msg: 'demandStatus 须为 0 到 7 的整数' },
-    { query: { feedbackStatus: '7' }, msg: 'feedbackStatus 须为 0 到 6 的整数' },
+    { query: { feedbackStatus: '7' }, msg: 'feedbackStatus 须为 0 到 6 的整数或空' },
+    { query: { feedbackStatus: 'x' }, msg: 'feedbackStatus 须为 0 到 6 的整数或空' },
     { query: { pageSize: '100' }, msg: 'pageSize 须为 1 到 50 的整数' },
   ])('refuses the query $query with 400', async ({ query, msg }) => {
     const { app, token } = await staff(SEED.salesperson);

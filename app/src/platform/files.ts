@@ -7,6 +7,8 @@ export interface FileService {
   saveFile(tempFilePath: string, fileName: string): Promise<string | null>;
   /** The address the browser can open for a saved or temporary path. */
   resolve(path: string): string;
+  /** Hands a saved file to the user (in a browser: its download); true when that happened. */
+  offer?(path: string): boolean;
 }
 
 const saved = new Map<string, string>();
@@ -24,4 +26,16 @@ export const browserFiles: FileService = {
     }
   },
   resolve: (path) => saved.get(path) ?? path,
+  offer(path) {
+    const address = saved.get(path);
+    if (!address) return false;
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = path.split('/').pop() ?? '';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    return true;
+  },
 };

@@ -41,7 +41,7 @@ const PARTY_B = {
   },
 } as const;
 
-const PARTY_C = { partyCName: '禾澜家政福州鼓楼店', partyCMobilePhone: '0591-87551234', partyCAddress: '福建省福州市鼓楼区东街92号东百中心B座5层' };
+export const PARTY_C = { partyCName: '禾澜家政福州鼓楼店', partyCMobilePhone: '0591-87551234', partyCAddress: '福建省福州市鼓楼区东街92号东百中心B座5层' };
 
 const CUSTOMERS = [
   { partyAName: '陈丽华', partyAIdCard: '350102198503124526', partyAMobilePhone: '13705910001', emergencyContact: '陈建国', emergencyContactPhone: '13705919001' },

@@ -1,4 +1,4 @@
-import { feedbackText, type FeedbackStatus, type Lead, type LeadAuntType, type LeadStatus } from '../domain/leads.ts';
+import { AUNT_TYPE_LABELS, feedbackText, type FeedbackStatus, type Lead, type LeadAuntType, type LeadStatus } from '../domain/leads.ts';
 import type { LogEntry } from '../domain/recordings.ts';
 import { PICTURES } from '../paths.ts';
 import { PLACES } from './places.ts';
@@ -80,6 +80,16 @@ const MATERNITY_NEEDS: readonly Needs[] = [
   },
 ];
 
+/** Cleaning leads: the needs that every kind of lead has; no form changes them in the app. */
+const CLEANING_NEEDS: readonly Needs[] = [
+  {
+    auntWorkType: null, maternityLevelType: null, workExperiences: [1], ages: [0, 1], doorTimes: [0], chineseZodiacs: [], nativePlaces: ['福建'],
+    mealTypes: [], nannyServicesTypes: [], maternityServicesTypes: [], minimumWage: 3000, maximumWage: 4000, remark: '三室两厅，每周深度保洁两次，需自带工具。',
+  },
+];
+
+const NEEDS_BY_TYPE: Readonly<Record<LeadAuntType, readonly Needs[]>> = { 0: NANNY_NEEDS, 1: MATERNITY_NEEDS, 2: CLEANING_NEEDS };
+
 interface LeadSeed {
   id: number;
   status: LeadStatus;
@@ -116,13 +126,14 @@ const SEEDS: readonly LeadSeed[] = [
   { id: 6018, status: 6, feedbackStatus: 6, owner: SALESPERSON, auntType: 0, needs: 2, person: 1, place: 7, age: 200 },
   { id: 6019, status: 7, feedbackStatus: 5, owner: SALESPERSON, auntType: 1, needs: 2, person: 2, place: 8, age: 220 },
   { id: 6020, status: 4, feedbackStatus: 1, owner: SALESPERSON, auntType: 0, needs: 2, person: 3, place: 9, age: 130 },
+  { id: 6021, status: 4, feedbackStatus: 2, owner: SALESPERSON, auntType: 2, needs: 0, person: 4, place: 0, age: 140 },
 ];
 
 const HANDOVERS: readonly string[] = ['平台分配至禾澜家政福州分公司', '城市分配至禾澜家政鼓楼区域', '区域分配至禾澜家政福州鼓楼店'];
 
 /** What happened to the lead up to its status: two to four steps, calls with a recording. */
 function stepsOf(seed: LeadSeed): [string, boolean][] {
-  const published: [string, boolean] = [`客户发布需求：找${seed.auntType === 0 ? '保姆' : '月嫂'}`, false];
+  const published: [string, boolean] = [`客户发布需求：找${AUNT_TYPE_LABELS[seed.auntType]}`, false];
   if (seed.status === 0) return [published, ['平台客服电话回访客户（通话录音）', true]];
   if (seed.status <= 3) {
     const handovers = HANDOVERS.slice(0, seed.status).map((text): [string, boolean] => [text, false]);
@@ -147,7 +158,7 @@ export function seedLeads(now: number, recordings: SeedCounter): Lead[] {
       at: createTime + index * HOUR,
       recording: recorded ? recordings.next() : null,
     }));
-    const needs = (seed.auntType === 0 ? NANNY_NEEDS : MATERNITY_NEEDS)[seed.needs]!;
+    const needs = NEEDS_BY_TYPE[seed.auntType][seed.needs]!;
     const salesperson = seed.status >= 4 ? seed.owner : null;
     return {
       id: seed.id,

@@ -16,8 +16,8 @@ export const LEAD_HANDED_ON = 7;
 export const FEEDBACK_STATUS_LABELS = ['待跟进', '待派单', '跟进中', '邀请到店', '已签约', '申请流转', '流失'] as const;
 export type FeedbackStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
-export const AUNT_TYPE_LABELS = ['保姆', '月嫂'] as const;
-export type LeadAuntType = 0 | 1;
+export const AUNT_TYPE_LABELS = ['保姆', '月嫂', '保洁'] as const;
+export type LeadAuntType = 0 | 1 | 2;
 
 /** The lead status that each assigning level works on. */
 export const LEVEL_STATUS: Readonly<Partial<Record<StaffRole, LeadStatus>>> = { 4: 0, 0: 1, 1: 2, 2: 3 };
@@ -44,6 +44,7 @@ export interface Lead {
   mealTypes: number[];
   nannyServicesTypes: number[];
   maternityServicesTypes: number[];
+  /** Budget bounds in yuan; 0 is no bound. */
   minimumWage: number;
   maximumWage: number;
   remark: string;
@@ -90,8 +91,9 @@ export const LeadView = Type.Object({
   mealTypes: Positions,
   nannyServicesTypes: Positions,
   maternityServicesTypes: Positions,
-  minimumWage: Type.Number(),
-  maximumWage: Type.Number(),
+  /** '' when the customer set no such bound. */
+  minimumWage: Type.Union([Type.Number(), Type.Literal('')]),
+  maximumWage: Type.Union([Type.Number(), Type.Literal('')]),
   remark: Type.String(),
 });
 export type LeadView = Static<typeof LeadView>;
@@ -125,8 +127,8 @@ export function leadView(lead: Lead, origin: string): LeadView {
     mealTypes: [...lead.mealTypes],
     nannyServicesTypes: [...lead.nannyServicesTypes],
     maternityServicesTypes: [...lead.maternityServicesTypes],
-    minimumWage: lead.minimumWage,
-    maximumWage: lead.maximumWage,
+    minimumWage: lead.minimumWage || '',
+    maximumWage: lead.maximumWage || '',
     remark: lead.remark,
   };
 }

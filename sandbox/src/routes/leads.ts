@@ -15,6 +15,8 @@ import {
   visibleLead,
   visibleLeads,
 } from '../domain/leads.ts';
+import { NeedsBody, recordFollowUp, updateNeeds } from '../domain/leadNeeds.ts';
+import { assignLead, providerList, ProviderEntry } from '../domain/network.ts';
 import { PageFields, pageOf } from '../domain/paging.ts';
 import { answers, ok } from '../envelope.ts';
 import { originOf } from '../origin.ts';
@@ -23,7 +25,10 @@ import { signedIn } from '../session.ts';
 
 const ListQuery = Type.Object({
   demandStatus: Type.Optional(Type.Integer({ minimum: 0, maximum: 7, errorMessage: 'demandStatus 须为 0 到 7 的整数' })),
-  feedbackStatus: Type.Optional(Type.Integer({ minimum: 0, maximum: 6, errorMessage: 'feedbackStatus 须为 0 到 6 的整数' })),
+  // The empty text is no filter: the app sends it for the tab of all leads.
+  feedbackStatus: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 0, maximum: 6 }), Type.Literal('')], { errorMessage: 'feedbackStatus 须为 0 到 6 的整数或空' }),
+  ),
   ...PageFields,
 });
 
@@ -37,6 +42,15 @@ const FeedbackBody = Type.Object({
   id: BodyId('id'),
 });
 
+// Only the two ids of the posted entry are read; its other fields are the client's copy.
+const AssignBody = Type.Object({ id: BodyId('id'), demandId: BodyId('demandId') });
+
+const FollowUpBody = Type.Object({
+  feedbackStatus: Type.Integer({ minimum: 0, maximum: 5, errorMessage: 'feedbackStatus 须为 0 到 5 的整数' }),
+  remark: Type.String({ maxLength: 200, errorMessage: 'remark 须为不超过 200 字的文本' }),
+  id: BodyId('id'),
+});
+
 /** Customer leads for staff: the lists by level, detail, log and the follow-up result. */
 export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
   app.get(
@@ -45,7 +59,9 @@ export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
     async (request) => {
       const staff = staffAccountOf(signedIn(context, request));
       const { leads, accounts } = context.state;
-      const list = pageOf(visibleLeads(leads, accounts, staff, request.query), request.query);
+      const { feedbackStatus, ...rest } = request.query;
+      const filter = { ...rest, feedbackStatus: feedbackStatus === '' ? undefined : feedbackStatus };
+      const list = pageOf(visibleLeads(leads, accounts, staff, filter), request.query);
       return ok(list.map((lead) => leadView(lead, originOf(request))));
     },
   );
@@ -77,6 +93,52 @@ export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
       const lead = visibleLead(leads, accounts, staff, toId(request.body.id));
       recordFeedback(leads, lead, request.body.demandStatus, request.body.remark, context.settings.clock());
       return ok(null, '反馈成功');
+    },
+  );
+
+  app.get(
+    ORDER_API.GET_SEVER_LIST,
+    { schema: { headers: TokenHeaders, querystring: IdQuery, response: answers(Type.Array(ProviderEntry)) } },
+    async (request) => {
+      const staff = staffAccountOf(signedIn(context, request));
+      const { network, accounts, leads } = context.state;
+      return ok(providerList(network, accounts, leads, staff, request.query.id, originOf(request)));
+    },
+  );
+
+  app.post(
+    ORDER_API.SELECT_SERVER,
+    { schema: { headers: TokenHeaders, body: AssignBody, response: answers(Type.Null()) } },
+    async (request) => {
+      const staff = staffAccountOf(signedIn(context, request));
+      const { network, accounts, leads } = context.state;
+      assignLead(network, accounts, leads, staff, toId(request.body.demandId), toId(request.body.id), context.settings.clock());
+      return ok(null, '分配成功');
+    },
+  );
+
+  app.post(
+    ORDER_API.CHANGE_CLUE_LIST,
+    { schema: { headers: TokenHeaders, body: FollowUpBody, response: answers(Type.Null()) } },
+    async (request) => {
+      const staff = staffAccountOf(signedIn(context, request));
+      const { leads, accounts } = context.state;
+      const lead = visibleLead(leads, accounts, staff, toId(request.body.id));
+      const { feedbackStatus, remark } = request.body;
+      recordFollowUp(leads, lead, feedbackStatus as 0 | 1 | 2 | 3 | 4 | 5, remark, context.settings.clock());
+      return ok(null, '反馈成功');
+    },
+  );
+
+  app.post(
+    ORDER_API.UPDETE_NEED_ITEM,
+    { schema: { headers: TokenHeaders, body: NeedsBody, response: answers(Type.Null()) } },
+    async (request) => {
+      const staff = staffAccountOf(signedIn(context, request));
+      const { leads, accounts } = context.state;
+      const lead = visibleLead(leads, accounts, staff, toId(request.body.id));
+      updateNeeds(leads, lead, request.body, context.settings.clock());
+      return ok(null, '修改成功');
     },
   );
 };

@@ -1,0 +1,160 @@
+import { randomBytes } from 'node:crypto';
+import { Type, type Static } from 'typebox';
+import { fenOf, formatYuan, parseYuan, yuanOf } from '../../../app/src/common/money.ts';
+import { ApiError, CODE } from '../envelope.ts';
+import { BodyId, toId } from '../schemas.ts';
+import type { Account, AccountBook } from './accounts.ts';
+import { staffAccountOf } from './accounts.ts';
+import {
+  CONTRACT_AWAITING_SIGNING,
+  CONTRACT_ENDED,
+  CONTRACT_IN_SERVICE,
+  canSeeContract,
+  visibleContract,
+  type ContractBook,
+  type ContractOrder,
+} from './contracts.ts';
+
+export const STORE_ROLE = 2;
+
+export type TradeStatus = 'open' | 'superseded' | 'paid';
+
+/** One payment code handed out for a contract order. */
+export interface ContractTrade {
+  tradeNo: string;
+  orderId: number;
+  amountFen: number;
+  status: TradeStatus;
+  createdAt: number;
+  paidAt: number | null;
+}
+
+export interface TradeBook {
+  trades: Map<string, ContractTrade>;
+  sequence: number;
+}
+
+export function createTradeBook(): TradeBook {
+  return { trades: new Map(), sequence: 0 };
+}
+
+export interface PaymentWorld {
+  contracts: ContractBook;
+  accounts: AccountBook;
+  contractTrades: TradeBook;
+}
+
+/** The trade numbers handed out: a stamp, a running number and random hex, so they cannot be guessed. */
+export const TRADE_NO_PATTERN = '^CT\\d{18}[0-9a-f]{8}$';
+
+function nextTradeNo(book: TradeBook, now: number): string {
+  book.sequence += 1;
+  const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `CT${stamp}${String(book.sequence % 10000).padStart(4, '0')}${randomBytes(4).toString('hex')}`;
+}
+
+export const CloseQuery = Type.Object({ orderId: Type.Integer({ minimum: 1, errorMessage: '参数错误：orderId 须为正整数' }) });
+export type CloseQuery = Static<typeof CloseQuery>;
+
+/** Store staff end a running contract they see; an ended one is not ended twice. */
+export function closeContract(world: PaymentWorld, viewer: Account, orderId: number): ContractOrder {
+  const staff = staffAccountOf(viewer);
+  if (staff.role !== STORE_ROLE) throw new ApiError(CODE.FORBIDDEN, '只有门店人员可以结束合同');
+  const contract = visibleContract(world.contracts, world.accounts, staff, orderId);
+  if (contract.orderStatus === CONTRACT_ENDED) throw new ApiError(CODE.CONFLICT, '该合同已结束，无需重复操作');
+  if (contract.orderStatus !== CONTRACT_IN_SERVICE) throw new ApiError(CODE.CONFLICT, '该合同尚未生效，不能结束');
+  contract.orderStatus = CONTRACT_ENDED;
+  return contract;
+}
+
+export const PayCodeBody = Type.Object({
+  orderId: BodyId('orderId'),
+  payType: Type.Literal(2, { errorMessage: 'payType 须为 2' }),
+  payAmount: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { errorMessage: '支付金额格式不正确' })),
+});
+export type PayCodeBody = Static<typeof PayCodeBody>;
+
+const BAD_AMOUNT = '支付金额须为大于0的金额，最多两位小数';
+
+function amountFenOf(payAmount: string | number): number | null {
+  return typeof payAmount === 'number' ? fenOf(payAmount) : parseYuan(payAmount);
+}
+
+/** What is still owed: nothing has been paid on an order that awaits payment. */
+function outstandingFen(contract: ContractOrder): number {
+  return fenOf(contract.payAmount) ?? Math.round(contract.payAmount * 100);
+}
+
+/** A new payment code for an order awaiting payment; every earlier open code of that order stops being valid. */
+export function issueTrade(world: PaymentWorld, viewer: Account, body: PayCodeBody, now: number): ContractTrade {
+  const contract = visibleContract(world.contracts, world.accounts, staffAccountOf(viewer), toId(body.orderId));
+  if (contract.orderStatus !== CONTRACT_AWAITING_SIGNING) throw new ApiError(CODE.CONFLICT, '该合同订单不在待签约付款状态');
+  const owed = outstandingFen(contract);
+  let amountFen = owed;
+  if (body.payAmount !== undefined) {
+    const fen = amountFenOf(body.payAmount);
+    if (fen === null || fen <= 0) throw new ApiError(CODE.BAD_INPUT, BAD_AMOUNT);
+    if (fen > owed) throw new ApiError(CODE.BAD_INPUT, `支付金额不能超过订单金额${formatYuan(owed)}元`);
+    amountFen = fen;
+  }
+  for (const trade of world.contractTrades.trades.values()) {
+    if (trade.orderId === contract.orderId && trade.status === 'open') trade.status = 'superseded';
+  }
+  const trade: ContractTrade = { tradeNo: nextTradeNo(world.contractTrades, now), orderId: contract.orderId, amountFen, status: 'open', createdAt: now, paidAt: null };
+  world.contractTrades.trades.set(trade.tradeNo, trade);
+  return trade;
+}
+
+export const CheckPayBody = Type.Object({ tradeNo: Type.String({ minLength: 1, maxLength: 64, errorMessage: '参数错误：tradeNo 须为付款单号' }) });
+export type CheckPayBody = Static<typeof CheckPayBody>;
+
+const NO_TRADE = '付款记录不存在';
+
+/** 1 once that trade is paid, else 0; a trade of an order the viewer does not see answers as missing. */
+export function checkTrade(world: PaymentWorld, viewer: Account, tradeNo: string): 0 | 1 {
+  const staff = staffAccountOf(viewer);
+  const trade = world.contractTrades.trades.get(tradeNo);
+  const contract = trade ? world.contracts.contracts.get(trade.orderId) : undefined;
+  if (!trade || !contract || !canSeeContract(world.accounts, staff, contract)) throw new ApiError(CODE.NOT_FOUND, NO_TRADE);
+  return trade.status === 'paid' ? 1 : 0;
+}
+
+export function tradeOf(book: TradeBook, tradeNo: string): ContractTrade | undefined {
+  return book.trades.get(tradeNo);
+}
+
+export const SUPERSEDED_MSG = '该付款码已失效，请使用最新的付款码';
+export const PAID_MSG = '该付款码已支付，请勿重复支付';
+export const ORDER_PAID_MSG = '该合同订单已支付，请勿重复支付';
+
+/** Why a trade cannot be paid now, or null when it can. */
+export function refusalOf(world: PaymentWorld, trade: ContractTrade): string | null {
+  if (trade.status === 'paid') return PAID_MSG;
+  if (trade.status === 'superseded') return SUPERSEDED_MSG;
+  const contract = world.contracts.contracts.get(trade.orderId);
+  if (!contract || contract.orderStatus !== CONTRACT_AWAITING_SIGNING) return ORDER_PAID_MSG;
+  return null;
+}
+
+/** The customer pays a valid code once: the trade is paid and the order goes into service. */
+export function payTrade(world: PaymentWorld, tradeNo: string, now: number): ContractTrade {
+  const trade = world.contractTrades.trades.get(tradeNo);
+  if (!trade) throw new ApiError(CODE.NOT_FOUND, NO_TRADE);
+  const refusal = refusalOf(world, trade);
+  if (refusal) throw new ApiError(CODE.CONFLICT, refusal);
+  const contract = world.contracts.contracts.get(trade.orderId)!;
+  trade.status = 'paid';
+  trade.paidAt = now;
+  contract.orderStatus = CONTRACT_IN_SERVICE;
+  for (const other of world.contractTrades.trades.values()) {
+    if (other.orderId === trade.orderId && other.status === 'open') other.status = 'superseded';
+  }
+  return trade;
+}
+
+export const PayCode = Type.Object({ payInfo: Type.String(), payAmount: Type.Number(), tradeNo: Type.String() });
+export type PayCode = Static<typeof PayCode>;
+
+export function payCodeOf(trade: ContractTrade, pictureUrl: string): PayCode {
+  return { payInfo: pictureUrl, payAmount: yuanOf(trade.amountFen), tradeNo: trade.tradeNo };
+}

@@ -1,0 +1,107 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ORDER_API } from '../../../app/src/common/api.ts';
+import { yuanOf } from '../../../app/src/common/money.ts';
+import type { SandboxContext } from '../context.ts';
+import {
+  CheckPayBody,
+  checkTrade,
+  closeContract,
+  CloseQuery,
+  issueTrade,
+  PayCode,
+  PayCodeBody,
+  payCodeOf,
+  payTrade,
+  TRADE_NO_PATTERN,
+  tradeOf,
+} from '../domain/contractPayment.ts';
+import { payPageHtml } from '../domain/payPage.ts';
+import { answers, ok } from '../envelope.ts';
+import { originOf } from '../origin.ts';
+import { SANDBOX_PREFIX } from '../paths.ts';
+import { qrPng } from '../pictures/qr.ts';
+import { NoQuery, TokenHeaders } from '../schemas.ts';
+import { signedIn } from '../session.ts';
+import { sendPng } from './pictures.ts';
+
+/** The customer's payment page, reached by scanning a payment code. */
+export const PAY_PAGE = `${SANDBOX_PREFIX}/pay`;
+/** The payment code pictures, one per trade. */
+export const PAY_CODES = '/oss/paycodes';
+
+const TradeParams = Type.Object({ tradeNo: Type.String({ maxLength: 64 }) });
+const FileParams = Type.Object({ file: Type.String({ maxLength: 72 }) });
+const tradeNoPattern = new RegExp(TRADE_NO_PATTERN);
+const TradeView = Type.Object({ tradeNo: Type.String(), orderId: Type.Integer(), payAmount: Type.Number(), status: Type.String(), page: Type.String() });
+
+export function payPageUrl(origin: string, tradeNo: string): string {
+  return `${origin}${PAY_PAGE}/${tradeNo}`;
+}
+
+/** Ending a contract, the payment code, the payment check and the customer's side of paying. */
+export const contractPaymentRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+  const world = () => context.state;
+
+  app.get(
+    ORDER_API.CLOSE_CONTRACT,
+    { schema: { headers: TokenHeaders, querystring: CloseQuery, response: answers(Type.Null()) } },
+    async (request) => {
+      closeContract(world(), signedIn(context, request), request.query.orderId);
+      return ok(null, '合同已结束');
+    },
+  );
+
+  app.post(
+    ORDER_API.PAY_CONTRACT,
+    { schema: { headers: TokenHeaders, body: PayCodeBody, response: answers(PayCode) } },
+    async (request) => {
+      const trade = issueTrade(world(), signedIn(context, request), request.body, context.settings.clock());
+      return ok(payCodeOf(trade, `${originOf(request)}${PAY_CODES}/${trade.tradeNo}.png`));
+    },
+  );
+
+  app.post(
+    ORDER_API.CHECK_PAY,
+    { schema: { headers: TokenHeaders, body: CheckPayBody, response: answers(Type.Integer()) } },
+    async (request) => ok(checkTrade(world(), signedIn(context, request), request.body.tradeNo)),
+  );
+
+  app.get(`${PAY_CODES}/:file`, { schema: { params: FileParams }, compress: false }, async (request, reply) => {
+    const { file } = request.params;
+    const tradeNo = file.endsWith('.png') ? file.slice(0, -4) : '';
+    if (!tradeNoPattern.test(tradeNo) || !tradeOf(world().contractTrades, tradeNo)) return reply.callNotFound();
+    return sendPng(reply, await qrPng(payPageUrl(originOf(request), tradeNo)), 'no-store');
+  });
+
+  // For demonstrations: the codes handed out, newest first, with the page each one leads to.
+  app.get(PAY_PAGE, { schema: { querystring: NoQuery, response: answers(Type.Array(TradeView)) } }, async (request) =>
+    ok(
+      [...world().contractTrades.trades.values()].reverse().map((trade) => ({
+        tradeNo: trade.tradeNo,
+        orderId: trade.orderId,
+        payAmount: yuanOf(trade.amountFen),
+        status: trade.status,
+        page: payPageUrl(originOf(request), trade.tradeNo),
+      })),
+    ),
+  );
+
+  app.get(`${PAY_PAGE}/:tradeNo`, { schema: { params: TradeParams } }, async (request, reply) => {
+    const trade = tradeOf(world().contractTrades, request.params.tradeNo);
+    return reply
+      .code(trade ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(payPageHtml(world(), trade));
+  });
+
+  app.post(
+    `${PAY_PAGE}/:tradeNo`,
+    { schema: { params: TradeParams, response: answers(Type.Object({ tradeNo: Type.String(), payAmount: Type.Number() })) } },
+    async (request) => {
+      const trade = payTrade(world(), request.params.tradeNo, context.settings.clock());
+      return ok({ tradeNo: trade.tradeNo, payAmount: yuanOf(trade.amountFen) }, '支付成功');
+    },
+  );
+};
