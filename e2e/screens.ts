@@ -95,6 +95,14 @@ async function helpCentre(page: Page): Promise<ReturnType<typeof screen>> {
   return help;
 }
 
+async function orderIncome(page: Page, mobile: string): Promise<ReturnType<typeof screen>> {
+  const mine = await mineOf(page, mobile, /\d元$/);
+  await mine.getByRole('button', { name: /订单收入/ }).click();
+  const income = screen(page, 'pages/order/orderIncome');
+  await expect(income.getByText('提款明细')).toBeVisible();
+  await expect(income.getByText('加载中...')).toHaveCount(0);
+  return income;
+}
 
 async function leadDetail(page: Page, mobile: string): Promise<void> {
   await signedInAs(page, mobile);
@@ -393,6 +401,48 @@ export const ROADS: Road[] = [
     },
   },
   {
+    name: 'order income',
+    targets: [['button', '申请提现'], ['button', '银行卡'], ['button', /累计收入/], ['button', /本月收入/]],
+    figures: '.income__cash, .income__figure strong, .income__amount',
+    go: async (page) => void (await orderIncome(page, AUNT)),
+  },
+  {
+    name: 'withdrawal',
+    targets: [['button', '全部'], ['button', '确认提现']],
+    go: async (page) => {
+      const income = await orderIncome(page, AUNT);
+      await income.getByRole('button', { name: '申请提现' }).click();
+      await expect(screen(page, 'pages/order/withdraw').getByText('银行卡号:', { exact: false })).toBeVisible();
+    },
+  },
+  {
+    name: 'bank card to bind',
+    targets: [['button', '上传银行卡正面'], ['button', '确定'], ['button', '联系客服']],
+    go: async (page) => {
+      const income = await orderIncome(page, '13800000007');
+      await income.getByRole('button', { name: '银行卡' }).click();
+      await expect(screen(page, 'pages/order/bindCard').getByRole('button', { name: '确定' })).toBeVisible();
+    },
+  },
+  {
+    name: 'monthly settlements',
+    figures: '.months__amount',
+    go: async (page) => {
+      const income = await orderIncome(page, AUNT);
+      await income.getByRole('button', { name: /累计收入/ }).click();
+      await expect(screen(page, 'pages/order/incomeDetails').locator('.months__row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'bills of this month',
+    figures: '.bills__amount',
+    go: async (page) => {
+      const income = await orderIncome(page, AUNT);
+      await income.getByRole('button', { name: /本月收入/ }).click();
+      await expect(screen(page, 'pages/order/mouthWithdraw/mouthWithdraw').locator('.bills__row').first()).toBeVisible();
+    },
+  },
+  {
     name: 'picture album',
     targets: [['button', '添加图片'], ['button', '保存']],
     go: async (page) => {
@@ -598,6 +648,71 @@ export const ROADS: Road[] = [
       await screen(page, 'pages/cue/cueList').locator('.card-frame').filter({ hasText: '郑女士' }).click();
       await screen(page, DETAIL).getByRole('button', { name: '修改' }).click();
       await expect(screen(page, 'pages/order/changeNeeds').getByText('保洁线索的需求不能在此修改')).toBeVisible();
+    },
+  },
+  {
+    name: 'promotion income',
+    targets: [['tab', '邀请用户'], ['tab', '邀请阿姨']],
+    figures: '.extension__figures strong, .extension__income',
+    go: async (page) => {
+      await signedInAs(page, AUNT);
+      await screen(page, MINE).getByRole('button', { name: /推广收入/ }).click();
+      await expect(screen(page, 'pages/extension/extensionIncome').locator('[data-reward]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'my promotion pictures',
+    targets: [['button', '微信'], ['button', '朋友圈'], ['button', '保存到相册']],
+    go: async (page) => {
+      await signedInAs(page, AUNT);
+      await screen(page, MINE).getByText('我的推广').click();
+      await expect(screen(page, 'pages/myPromotion/index').getByRole('img', { name: '小程序码邀请图片' })).toBeVisible();
+    },
+  },
+  {
+    name: 'channel income',
+    targets: [['tab', '物业收入'], ['tab', '个人收入']],
+    figures: '.boss-income__income',
+    go: async (page) => {
+      await signedInAs(page, STORE_STAFF);
+      await screen(page, MINE).getByText('渠道收入').click();
+      await expect(screen(page, 'pages/bossIncome/bossIncome').locator('.boss-income__row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'channel income detail',
+    figures: '.income-record__income',
+    go: async (page) => {
+      await signedInAs(page, STORE_STAFF);
+      await screen(page, MINE).getByText('渠道收入').click();
+      await screen(page, 'pages/bossIncome/bossIncome').locator('.boss-income__row').first().click();
+      await expect(screen(page, 'pages/bossIncome/IncomDetail').locator('[data-income-record]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'channel poster',
+    targets: [['button', '微信'], ['button', '朋友圈'], ['button', '保存到相册']],
+    go: async (page) => {
+      await signedInAs(page, STORE_STAFF);
+      await screen(page, MINE).getByText('异业开拓二维码').click();
+      await expect(screen(page, 'pages/myPromotion/code').getByRole('img', { name: '异业开拓二维码海报' })).toBeVisible();
+    },
+  },
+  {
+    name: 'partner invited users',
+    go: async (page) => {
+      await signedInAs(page, CHANNEL);
+      await screen(page, MINE).getByRole('button', { name: /已邀请用户/ }).click();
+      await expect(screen(page, 'pages/otherIncome/otherIncome').locator('[data-invited-user]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'partner invitation income',
+    figures: '.income-record__income',
+    go: async (page) => {
+      await signedInAs(page, CHANNEL);
+      await screen(page, MINE).getByRole('button', { name: /邀请收入/ }).click();
+      await expect(screen(page, 'pages/otherIncome/otherIncome').locator('[data-income-record]').first()).toBeVisible();
     },
   },
 ];

@@ -36,6 +36,10 @@ export const config = {
     accountName: (env.VITE_PARTY_D_ACCOUNT_NAME as string | undefined) || '福建禾澜家政服务有限公司',
     account: (env.VITE_PARTY_D_ACCOUNT as string | undefined) || '35050187000700001234',
   },
+  /** The operator's promotion rules, shown by "推广规则" on "我的推广"; one rule a line. */
+  promotionRules:
+    (env.VITE_PROMOTION_RULES as string | undefined) ||
+    '1. 将您的专属推广图片分享给好友，好友扫码注册并成功下单后，您可获得20元现金奖励，邀请人数不限。\n2. 奖励在好友订单完成后发放，可在“推广收入”中查看。\n3. 同一好友只计一次奖励；以不正当手段获取的奖励将被收回。\n4. 本活动最终解释权归禾澜家政所有。',
   /** The paragraph under the contract. */
   contractPreamble:
     (env.VITE_CONTRACT_PREAMBLE as string | undefined) ||

@@ -1,4 +1,6 @@
 import { seedContracts } from './content/contracts.ts';
+import { seedPromotion } from './content/promotion.ts';
+import type { PromotionBook } from './domain/promotion.ts';
 import { seedLeads } from './content/leads.ts';
 import { seedServiceOrders } from './content/serviceOrders.ts';
 import { createAccountBook, type AccountBook } from './domain/accounts.ts';
@@ -43,6 +45,8 @@ export interface State {
   payments: PaymentBook;
   /** The payment codes handed out for contract orders. */
   contractTrades: TradeBook;
+  /** Promotion rewards of aunts, channels of stores and the partners' invitations. */
+  promotion: PromotionBook;
 }
 
 export interface StateInit {
@@ -76,5 +80,6 @@ export function createState({ latestVersion, now = Date.now() }: StateInit): Sta
     dispatches: createDispatchBook(),
     payments: createPaymentBook(),
     contractTrades: createTradeBook(),
+    promotion: seedPromotion(now),
   };
 }

@@ -36,7 +36,7 @@ describe.each([USER_API.GET_STATISTI_CALL_INFO, SHOPOWNER_API.GET_OTHER_INFO])('
 describe(`GET ${USER_API.GET_STATISTI_CALL_INFO}`, () => {
   it.each([
     { mobilePhone: '13800000005', figures: { workTime: 36, orderIncome: 12860.5, inviteIncome: 300, violationRecord: 1 } },
-    { mobilePhone: '13800000007', figures: { workTime: 58, orderIncome: 7425.8, inviteIncome: 45, violationRecord: 0 } },
+    { mobilePhone: '13800000007', figures: { workTime: 58, orderIncome: 0, inviteIncome: 45, violationRecord: 0 } },
     { mobilePhone: '13800000006', figures: { workTime: 0, orderIncome: 0, inviteIncome: 0, violationRecord: 0 } },
     { mobilePhone: '15912345678', figures: { workTime: 0, orderIncome: 0, inviteIncome: 0, violationRecord: 0 } },
   ])("answers the figures of the aunt $mobilePhone", async ({ mobilePhone, figures }) => {

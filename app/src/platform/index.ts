@@ -9,6 +9,7 @@ import { browserLocation, type LocationService } from './location';
 import { browserNet, type NetService } from './net';
 import { browserPhone, type PhoneService } from './phone';
 import { browserRuntime, type RuntimeService } from './runtime';
+import { browserShare, type ShareService } from './share';
 import { createSecureStorage, type SecureStorage } from './secure-storage';
 import { localKeyValue, type KeyValueStorage } from './storage';
 import { vantUi, type UiService } from './ui';
@@ -27,6 +28,7 @@ export interface Platform {
   images: ImageService;
   payment: PaymentService;
   album: AlbumService;
+  share: ShareService;
   /** The drawing surface, loaded only by the screens that draw. */
   canvas: () => Promise<CanvasService>;
 }
@@ -46,6 +48,7 @@ export const platform: Platform = {
   images: browserImages,
   payment: sandboxPayment,
   album: browserAlbum,
+  share: browserShare,
   canvas: () => import('./canvas').then((m) => m.browserCanvas),
 };
 

@@ -13,6 +13,7 @@ import { answers, ok } from '../envelope.ts';
 import { originOf } from '../origin.ts';
 import { MobilePhone, NoQuery, TokenHeaders } from '../schemas.ts';
 import { signedIn } from '../session.ts';
+import { orderIncomeOf } from './ledger.ts';
 
 const SignInBody = Type.Object({
   mobilePhone: MobilePhone,
@@ -74,6 +75,11 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
   app.get(
     USER_API.GET_STATISTI_CALL_INFO,
     { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(AuntStatistics) } },
-    async (request) => ok(statisticsOf(signedIn(context, request))),
+    async (request) => {
+      const account = signedIn(context, request);
+      const figures = statisticsOf(account);
+      // The order income is the ledger's, so that the overview behind it shows the same sum.
+      return ok({ ...figures, orderIncome: orderIncomeOf(context, auntAccountOf(account).profile.id) });
+    },
   );
 };

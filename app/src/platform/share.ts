@@ -1,0 +1,51 @@
+/** `saved`: the browser offers no share sheet for files, so the picture was downloaded for the user to send by hand. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'saved' | 'failed';
+
+export interface ShareService {
+  /** Shares a picture through the system share sheet (WeChat among its targets), or downloads it where there is none. */
+  sharePicture(file: Blob, name: string): Promise<ShareOutcome>;
+  /** The file behind a local or downloaded path; null when it cannot be read. */
+  readFile(path: string): Promise<Blob | null>;
+}
+
+function download(file: Blob, name: string): boolean {
+  let url = '';
+  try {
+    url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    if (url) setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+}
+
+export const browserShare: ShareService = {
+  async sharePicture(file, name) {
+    const shared = new File([file], name, { type: file.type || 'image/png' });
+    if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
+      try {
+        await navigator.share({ files: [shared] });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      }
+    }
+    return download(file, name) ? 'saved' : 'failed';
+  },
+  async readFile(path) {
+    try {
+      const response = await fetch(path);
+      return response.ok ? await response.blob() : null;
+    } catch {
+      return null;
+    }
+  },
+};

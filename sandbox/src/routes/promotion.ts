@@ -1,0 +1,139 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { INVITATION_API, ORDER_API, SHOPOWNER_API } from '../../../app/src/common/api.ts';
+import type { SandboxContext } from '../context.ts';
+import { PageFields } from '../domain/paging.ts';
+import {
+  ChannelCode,
+  channelCode,
+  channelDetail,
+  ChannelEntry,
+  ChannelIncomeRecord,
+  channelPage,
+  INVITE_PICTURES,
+  InvitedUser,
+  invitePictureUrl,
+  inviterOfJoin,
+  inviterOfPicture,
+  JOIN_PAGE,
+  joinPageHtml,
+  joinUrl,
+  partnerCustomerPage,
+  partnerIncomePage,
+  partnerOf,
+  promotionAuntOf,
+  PromotionSummary,
+  promotionSummary,
+  rewardPage,
+  RewardRecord,
+  storeStaffOf,
+  type ChannelResource,
+  type InviteeKind,
+} from '../domain/promotion.ts';
+import { PARTNER_ROLE } from '../domain/roles.ts';
+import { ApiError, answers, CODE, ok } from '../envelope.ts';
+import { originOf } from '../origin.ts';
+import { qrPng } from '../pictures/qr.ts';
+import { NoQuery, QueryId, TokenHeaders } from '../schemas.ts';
+import { signedIn } from '../session.ts';
+import { sendPng } from './pictures.ts';
+
+const InviteeType = Type.Integer({ minimum: 0, maximum: 1, errorMessage: 'type 须为 0（邀请用户）或 1（邀请阿姨）' });
+const SummaryQuery = Type.Object({ type: InviteeType });
+const RewardQuery = Type.Object({ type: InviteeType, ...PageFields });
+const ChannelQuery = Type.Object({
+  resource: Type.Integer({ minimum: 0, maximum: 1, errorMessage: 'resource 须为 0（物业收入）或 1（个人收入）' }),
+  ...PageFields,
+});
+// One path serves both the channel detail of store staff (with channelId) and the partner's income records (without).
+const DetailQuery = Type.Object({ channelId: Type.Optional(QueryId('channelId')), ...PageFields });
+const PageQuery = Type.Object(PageFields);
+
+const File = Type.Object({ file: Type.String({ maxLength: 64 }) });
+const Join = Type.Object({ token: Type.String({ maxLength: 64 }) });
+const JoinQuery = Type.Object({ from: Type.Optional(Type.String({ maxLength: 8 })) });
+
+/** Promotion income of aunts, channel income of store staff and partners, and the invitation pictures. */
+export const promotionRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+  const book = () => context.state.promotion;
+
+  app.get(
+    INVITATION_API.INVITATION_DETAIL,
+    { schema: { headers: TokenHeaders, querystring: SummaryQuery, response: answers(PromotionSummary) } },
+    async (request) => {
+      const aunt = promotionAuntOf(signedIn(context, request));
+      return ok(promotionSummary(book(), aunt.profile.id, request.query.type as InviteeKind, context.settings.clock()));
+    },
+  );
+
+  app.get(
+    INVITATION_API.INVITATION_LIST,
+    { schema: { headers: TokenHeaders, querystring: RewardQuery, response: answers(Type.Array(RewardRecord)) } },
+    async (request) => {
+      const aunt = promotionAuntOf(signedIn(context, request));
+      return ok(rewardPage(book(), aunt.profile.id, request.query.type as InviteeKind, request.query));
+    },
+  );
+
+  app.get(
+    SHOPOWNER_API.GET_INCOME_LIST,
+    { schema: { headers: TokenHeaders, querystring: ChannelQuery, response: answers(Type.Array(ChannelEntry)) } },
+    async (request) => {
+      const staff = storeStaffOf(signedIn(context, request));
+      return ok(channelPage(book(), staff.staff.id, request.query.resource as ChannelResource, request.query));
+    },
+  );
+
+  app.get(
+    SHOPOWNER_API.GET_INCOME_DETAIL,
+    { schema: { headers: TokenHeaders, querystring: DetailQuery, response: answers(Type.Array(ChannelIncomeRecord)) } },
+    async (request) => {
+      const account = signedIn(context, request);
+      const { channelId } = request.query;
+      if (account.role === PARTNER_ROLE) {
+        // A partner has no channels of his own to ask about.
+        if (channelId !== undefined) throw new ApiError(CODE.NOT_FOUND, '渠道不存在');
+        return ok(partnerIncomePage(book(), partnerOf(account).id, request.query));
+      }
+      const staff = storeStaffOf(account);
+      if (channelId === undefined) throw new ApiError(CODE.BAD_INPUT, '参数错误：缺少 channelId');
+      return ok(channelDetail(book(), staff.staff.id, channelId, request.query));
+    },
+  );
+
+  app.get(
+    SHOPOWNER_API.GET_TYPE_ONE,
+    { schema: { headers: TokenHeaders, querystring: PageQuery, response: answers(Type.Array(InvitedUser)) } },
+    async (request) => {
+      const partner = partnerOf(signedIn(context, request));
+      return ok(partnerCustomerPage(book(), partner.id, request.query, originOf(request)));
+    },
+  );
+
+  app.get(ORDER_API.GET_SHARE_IMG, { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(Type.String()) } }, async (request) => {
+    const aunt = promotionAuntOf(signedIn(context, request));
+    return ok(invitePictureUrl(originOf(request), 'app', aunt.profile.id));
+  });
+
+  app.get(ORDER_API.GET_WXSHARE_IMG, { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(Type.String()) } }, async (request) => {
+    const aunt = promotionAuntOf(signedIn(context, request));
+    return ok(invitePictureUrl(originOf(request), 'qr', aunt.profile.id));
+  });
+
+  app.get(ORDER_API.GET_CHANNEL_CODE, { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(ChannelCode) } }, async (request) => {
+    const staff = storeStaffOf(signedIn(context, request));
+    return ok(channelCode(book(), staff, originOf(request)));
+  });
+
+  app.get(`${INVITE_PICTURES}/:file`, { schema: { params: File }, compress: false }, async (request, reply) => {
+    const inviter = inviterOfPicture(context.state.accounts, request.params.file);
+    if (!inviter) return reply.callNotFound();
+    return sendPng(reply, await qrPng(joinUrl(originOf(request), inviter.kind, inviter.id)));
+  });
+
+  app.get(`${JOIN_PAGE}/:token`, { schema: { params: Join, querystring: JoinQuery } }, async (request, reply) => {
+    const inviter = inviterOfJoin(context.state.accounts, request.params.token, request.query.from ?? '');
+    if (!inviter) return reply.callNotFound();
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(joinPageHtml(inviter));
+  });
+};
