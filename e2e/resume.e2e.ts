@@ -73,6 +73,8 @@ test.describe('résumé hub and editor', () => {
     await editor.getByPlaceholder('籍贯：请输入您的籍贯').click();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(editor.getByPlaceholder('籍贯：请输入您的籍贯')).toHaveValue(/^[^-]+-[^-]+-[^-]+$/);
+    // The region picker slides away before the date picker opens; until then both show a "确认".
+    await expect(page.getByRole('button', { name: '确认' })).toHaveCount(0);
     await editor.getByRole('button', { name: '2016-03-01' }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(editor.getByRole('button', { name: '2016-03-01' })).toBeVisible();
