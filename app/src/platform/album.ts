@@ -7,7 +7,8 @@ function isCancel(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
-function download(file: Blob, name: string): boolean {
+/** Starts the browser's download of a file; false when the browser refused. */
+export function download(file: Blob, name: string): boolean {
   let url = '';
   try {
     url = URL.createObjectURL(file);

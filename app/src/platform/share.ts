@@ -1,3 +1,5 @@
+import { download } from './album';
+
 /** `saved`: the browser offers no share sheet for files, so the picture was downloaded for the user to send by hand. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'saved' | 'failed';
 
@@ -8,24 +10,6 @@ export interface ShareService {
   readFile(path: string): Promise<Blob | null>;
 }
 
-function download(file: Blob, name: string): boolean {
-  let url = '';
-  try {
-    url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    return true;
-  } catch {
-    return false;
-  } finally {
-    if (url) setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  }
-}
 
 export const browserShare: ShareService = {
   async sharePicture(file, name) {
