@@ -715,7 +715,105 @@ export const ROADS: Road[] = [
       await expect(screen(page, 'pages/otherIncome/otherIncome').locator('[data-income-record]').first()).toBeVisible();
     },
   },
+  {
+    name: 'discover tab',
+    targets: [['button', '保姆课堂'], ['button', '我的课堂'], ['button', '马上报名']],
+    go: async (page) => {
+      await expect((await discoverTab(page, AUNT)).getByText('最新培训')).toBeVisible();
+    },
+  },
+  {
+    name: 'discover tab for staff',
+    go: async (page) => {
+      await expect((await discoverTab(page, STORE_STAFF)).getByText('这里似乎什么都没有')).toBeVisible();
+    },
+  },
+  {
+    name: 'classroom',
+    targets: [['tab', '基础技能'], ['tab', '育儿早教']],
+    go: async (page) => {
+      await classroom(page, '保姆课堂');
+      await expect(screen(page, 'pages/find/classroom').getByText('金牌保姆岗前培训')).toBeVisible();
+    },
+  },
+  {
+    name: 'empty classroom',
+    go: async (page) => {
+      await classroom(page, '保洁课堂');
+      await expect(screen(page, 'pages/find/classroom').getByText('课程研发中')).toBeVisible();
+    },
+  },
+  {
+    name: 'course detail',
+    targets: [['button', '立即报名'], ['button', /展开/]],
+    go: async (page) => {
+      await courseDetail(page, '金牌保姆岗前培训');
+    },
+  },
+  {
+    name: 'course sign-up',
+    targets: [['button', '立即支付']],
+    go: async (page) => {
+      await courseSignUp(page, '金牌保姆岗前培训');
+    },
+  },
+  {
+    name: 'course payment',
+    targets: [['radio', /微信支付/], ['radio', /支付宝支付/], ['button', '确认支付']],
+    go: async (page) => {
+      await courseSignUp(page, '金牌保姆岗前培训');
+      await screen(page, 'pages/find/buyClass').getByRole('button', { name: '立即支付' }).click();
+      await expect(screen(page, 'pages/money/pay').getByText('1280.00')).toBeVisible();
+    },
+  },
+  {
+    name: 'course payment result',
+    targets: [['button', '查看我的课程'], ['button', '返回首页']],
+    go: async (page) => {
+      await courseSignUp(page, '家庭保洁与收纳入门');
+      await screen(page, 'pages/find/buyClass').getByRole('button', { name: '立即报名' }).click();
+      await expect(screen(page, 'pages/money/paySuccess').getByText('报名成功')).toBeVisible();
+    },
+  },
+  {
+    name: 'my courses',
+    go: async (page) => {
+      await (await discoverTab(page, AUNT)).getByRole('button', { name: '我的课堂' }).click();
+      await expect(screen(page, 'pages/find/myCouse').getByText('新生儿护理要点')).toBeVisible();
+    },
+  },
+  {
+    name: 'lesson detail',
+    go: async (page) => {
+      const detail = await courseDetail(page, '金牌保姆岗前培训');
+      await detail.getByRole('button', { name: /家政服务礼仪/ }).click();
+      await expect(screen(page, 'pages/find/classHourDetail').getByText('课程介绍')).toBeVisible();
+    },
+  },
 ];
+
+async function discoverTab(page: Page, mobile: string): Promise<ReturnType<typeof screen>> {
+  await signedInAs(page, mobile);
+  return openTab(page, '发现', 'pages/tab-bar/message/index');
+}
+
+async function classroom(page: Page, name: string): Promise<void> {
+  await (await discoverTab(page, AUNT)).getByRole('button', { name }).click();
+  await expect(screen(page, 'pages/find/classroom')).toBeVisible();
+}
+
+async function courseDetail(page: Page, course: string): Promise<ReturnType<typeof screen>> {
+  await classroom(page, '保姆课堂');
+  await screen(page, 'pages/find/classroom').getByRole('button', { name: new RegExp(course) }).click();
+  const detail = screen(page, 'pages/find/classDetail');
+  await expect(detail.getByText('课时列表')).toBeVisible();
+  return detail;
+}
+
+async function courseSignUp(page: Page, course: string): Promise<void> {
+  await (await courseDetail(page, course)).getByRole('button', { name: '立即报名' }).click();
+  await expect(screen(page, 'pages/find/buyClass').getByText('填写报名信息')).toBeVisible();
+}
 
 /** The salesperson's succeeded lead opened through "我的客户", then "生成合同订单". */
 async function auntList(page: Page): Promise<ReturnType<typeof screen>> {

@@ -40,6 +40,8 @@ export const config = {
   promotionRules:
     (env.VITE_PROMOTION_RULES as string | undefined) ||
     '1. 将您的专属推广图片分享给好友，好友扫码注册并成功下单后，您可获得20元现金奖励，邀请人数不限。\n2. 奖励在好友订单完成后发放，可在“推广收入”中查看。\n3. 同一好友只计一次奖励；以不正当手段获取的奖励将被收回。\n4. 本活动最终解释权归禾澜家政所有。',
+  /** The congratulation that scrolls on the "发现" tab. */
+  trainingNotice: (env.VITE_TRAINING_NOTICE as string | undefined) || '恭喜学员王阿姨通过保姆技能培训认证，顺利取得结业证书！',
   /** The paragraph under the contract. */
   contractPreamble:
     (env.VITE_CONTRACT_PREAMBLE as string | undefined) ||

@@ -22,6 +22,8 @@ export interface SandboxOptions {
   notice?: (line: string) => void;
   /** The key that signs upload forms; default a random one for each start. Never printed. */
   ossSecret?: string;
+  /** The key that signs training payments for the stand-in payment providers; default a random one for each start. Never printed. */
+  paySecret?: string;
   /** The time, in ms, for dispatch deadlines, upload form expiry, payments and repeated follow-ups; default Date.now. */
   clock?: () => number;
 }
@@ -34,6 +36,7 @@ export interface Settings {
   latestVersion: LatestVersion | null;
   notice: (line: string) => void;
   ossSecret: string;
+  paySecret: string;
   clock: () => number;
 }
 
@@ -61,6 +64,7 @@ export function resolveSettings(options: SandboxOptions): Settings {
     latestVersion: options.latestVersion ?? null,
     notice: options.notice ?? ((line) => console.log(line)),
     ossSecret: options.ossSecret || randomBytes(32).toString('base64url'),
+    paySecret: options.paySecret || randomBytes(32).toString('base64url'),
     clock: options.clock ?? Date.now,
   };
 }

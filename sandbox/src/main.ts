@@ -32,10 +32,12 @@ const smsCode = process.env.SANDBOX_SMS_CODE || undefined;
 if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) fatal(`SANDBOX_SMS_CODE must be 6 digits, got "${smsCode}"`);
 
 const ossSecret = process.env.SANDBOX_OSS_SECRET || undefined;
+const paySecret = process.env.SANDBOX_PAY_SECRET || undefined;
 
 const app = await build({
   smsCode,
   ossSecret,
+  paySecret,
   dataDir: process.env.SANDBOX_DATA_DIR || undefined,
   latestVersion: latestVersionFromEnv(process.env.SANDBOX_LATEST_VERSION),
 });
@@ -54,6 +56,7 @@ console.log(
     `console: ${origin}${CONTROL.CONSOLE}`,
     smsCode ? `SMS code: always ${smsCode}` : 'SMS code: random, printed here when sent',
     `upload forms signed with ${ossSecret ? 'the key in SANDBOX_OSS_SECRET' : 'a random key for this start'}`,
+    `training payments signed with ${paySecret ? 'the key in SANDBOX_PAY_SECRET' : 'a random key for this start'}`,
     '',
     'seed accounts (mobile, role, name, state):',
     ...seedTable(),

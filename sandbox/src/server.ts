@@ -35,6 +35,7 @@ import { resumeRoutes } from './routes/resume.ts';
 import { resumePageRoutes } from './routes/resumePage.ts';
 import { sandboxRoutes } from './routes/sandbox.ts';
 import { tileRoutes } from './routes/tiles.ts';
+import { trainingRoutes } from './routes/training.ts';
 import { userRoutes } from './routes/user.ts';
 
 export type { SandboxOptions } from './context.ts';
@@ -87,6 +88,7 @@ export async function build(options: SandboxOptions = {}): Promise<FastifyInstan
   await app.register(paymentRoutes, { context });
   await app.register(providerRoutes, { context });
   await app.register(promotionRoutes, { context });
+  await app.register(trainingRoutes, { context });
   await app.register(tileRoutes);
   await app.register(geoRoutes);
   await app.register(sandboxRoutes, { context });

@@ -15,6 +15,7 @@ import { createLeadBook, type LeadBook } from './domain/leads.ts';
 import type { SalesNetwork } from './domain/network.ts';
 import { seedNetwork } from './content/network.ts';
 import { createPaymentBook, type PaymentBook } from './domain/payments.ts';
+import { createTrainingBook, seedTrainingOrders, type TrainingBook } from './domain/training.ts';
 import { createRecordingBook, type RecordingBook } from './domain/recordings.ts';
 import { createOrderBook, type OrderBook } from './domain/serviceOrders.ts';
 import { createSmsBook, type SmsBook } from './domain/sms.ts';
@@ -47,6 +48,8 @@ export interface State {
   contractTrades: TradeBook;
   /** Promotion rewards of aunts, channels of stores and the partners' invitations. */
   promotion: PromotionBook;
+  /** Training orders of aunts and the payments handed out for them. */
+  training: TrainingBook;
 }
 
 export interface StateInit {
@@ -81,5 +84,6 @@ export function createState({ latestVersion, now = Date.now() }: StateInit): Sta
     payments: createPaymentBook(),
     contractTrades: createTradeBook(),
     promotion: seedPromotion(now),
+    training: createTrainingBook(seedTrainingOrders(now)),
   };
 }

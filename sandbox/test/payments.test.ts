@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createPaymentBook, pay } from '../src/domain/payments.ts';
 import { CONTROL } from '../src/paths.ts';
-import { call, sandbox, testClock } from './helpers.ts';
+import { call, sandbox, SEED, signIn, testClock } from './helpers.ts';
+import { PAY_SECRET, signedOrder } from './training-fixtures.ts';
 
 interface PaymentRecord {
   tradeNo: string;
@@ -26,18 +27,14 @@ describe('pay', () => {
 });
 
 describe(`POST ${CONTROL.PAYMENTS}`, () => {
-  it.each([
-    { provider: 'wxpay', orderInfo: { appid: 'wx123', partnerid: '1900000109', prepayid: 'wx201410272009395522657a690389285100' }, package: 'Sign=WXPay' },
-    { provider: 'alipay', orderInfo: 'app_id=2021000000000000&biz_content=%7B%22out_trade_no%22%3A%22C1%22%7D&sign=abc' },
-  ])('pays with $provider and keeps the payment as it came', async (request) => {
+  it.each(['wxpay', 'alipay'] as const)('pays an order signed for %s and keeps the payment as it came', async (provider) => {
     const clock = testClock(PAID_AT);
-    const { app } = await sandbox({ clock: clock.read });
-    const paid = await call<{ tradeNo: string }>(app, 'POST', CONTROL.PAYMENTS, { body: request });
+    const { app } = await sandbox({ clock: clock.read, paySecret: PAY_SECRET });
+    const { orderInfo } = await signedOrder(app, await signIn(app, SEED.aunt), provider);
+    const paid = await call<{ tradeNo: string }>(app, 'POST', CONTROL.PAYMENTS, { body: { provider, orderInfo } });
     expect(paid).toEqual({ code: 200, msg: '支付成功', data: { tradeNo: expect.stringMatching(/^(WX|ALI)\d{20}$/) } });
     const list = await call<PaymentRecord[]>(app, 'GET', CONTROL.PAYMENTS);
-    expect(list.data).toEqual([
-      { tradeNo: paid.data!.tradeNo, provider: request.provider, orderInfo: request.orderInfo, package: request.package ?? null, paidAt: new Date(PAID_AT).toISOString() },
-    ]);
+    expect(list.data).toEqual([{ tradeNo: paid.data!.tradeNo, provider, orderInfo, package: null, paidAt: new Date(PAID_AT).toISOString() }]);
   });
 
   it.each<{ body: unknown; msg: string }>([
@@ -55,8 +52,10 @@ describe(`POST ${CONTROL.PAYMENTS}`, () => {
 
   it('counts the payments on the console and forgets them on reset', async () => {
     const { app } = await sandbox();
-    await call(app, 'POST', CONTROL.PAYMENTS, { body: { provider: 'alipay', orderInfo: 'x' } });
+    const { orderInfo } = await signedOrder(app, await signIn(app, SEED.aunt), 'alipay');
+    await call(app, 'POST', CONTROL.PAYMENTS, { body: { provider: 'alipay', orderInfo } });
     expect((await app.inject({ url: CONTROL.CONSOLE })).body).toContain('模拟支付 payments：<b>1</b>');
+    expect((await app.inject({ url: CONTROL.CONSOLE })).body).toMatch(/培训订单 Training orders[\s\S]*?已报名<\/td><td>2</);
     await call(app, 'POST', CONTROL.RESET);
     expect((await call(app, 'GET', CONTROL.PAYMENTS)).data).toEqual([]);
   });

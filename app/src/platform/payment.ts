@@ -1,6 +1,6 @@
 import { config } from '../config';
-import { browserNet } from './net';
-import { vantUi } from './ui';
+import { browserNet, type NetService } from './net';
+import { vantUi, type UiService } from './ui';
 
 export type PaymentProvider = 'wxpay' | 'alipay';
 
@@ -25,30 +25,41 @@ export interface PaymentService {
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' };
 
+export const PAY_OK = 'requestPayment:ok';
+export const PAY_CANCEL = 'requestPayment:fail cancel';
+
 /**
  * Stands in for the phone's payment service: a cashier question, then the payment is confirmed
  * with the sandbox's payment provider, which reports the result to the API server.
  */
-export const sandboxPayment: PaymentService = {
-  async requestPayment({ provider, orderInfo, packageValue }) {
-    const { confirm } = await vantUi.showModal({
-      title: PROVIDER_NAMES[provider] ?? '支付',
-      content: '确认使用该方式完成支付？',
-      confirmText: '确认支付',
-    });
-    if (!confirm) return { errMsg: 'requestPayment:fail cancel' };
-    const outcome = await browserNet.request({
-      url: `${config.apiBaseUrl}/__sandbox/payments`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ provider, orderInfo, package: packageValue }),
-    });
-    if (!outcome.ok || outcome.status !== 200) return { errMsg: 'requestPayment:fail' };
-    try {
-      const answer = JSON.parse(outcome.body) as { code?: number; msg?: string };
-      return { errMsg: answer.code === 200 ? 'requestPayment:ok' : `requestPayment:fail ${answer.msg ?? ''}`.trim() };
-    } catch {
-      return { errMsg: 'requestPayment:fail' };
-    }
-  },
-};
+export function createSandboxPayment({ ui, net }: { ui: UiService; net: NetService }): PaymentService {
+  return {
+    async requestPayment({ provider, orderInfo, packageValue }) {
+      const { confirm } = await ui.showModal({
+        title: `${PROVIDER_NAMES[provider] ?? ''}收银台`,
+        content: '确认使用该方式完成支付？',
+        cancelText: '取消支付',
+        confirmText: '确认支付',
+      });
+      if (!confirm) return { errMsg: PAY_CANCEL };
+      const outcome = await net.request({
+        url: `${config.apiBaseUrl}/__sandbox/payments`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ provider, orderInfo, package: packageValue }),
+      });
+      if (!outcome.ok) return { errMsg: 'requestPayment:fail network' };
+      let answer: { code?: number; msg?: string } | undefined;
+      try {
+        answer = JSON.parse(outcome.body) as { code?: number; msg?: string };
+      } catch {
+        answer = undefined;
+      }
+      if (outcome.status === 200 && answer?.code === 200) return { errMsg: PAY_OK };
+      // The provider's refusal (a bad signature, an order already paid) travels on as its reason.
+      return { errMsg: `requestPayment:fail ${answer?.msg ?? `HTTP ${outcome.status}`}`.trim() };
+    },
+  };
+}
+
+export const sandboxPayment: PaymentService = createSandboxPayment({ ui: vantUi, net: browserNet });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
-import { pay, PaymentRecord, PaymentRequest, paymentRecords } from '../domain/payments.ts';
+import { confirmPayment, PaymentRecord, PaymentRequest, paymentRecords } from '../domain/payments.ts';
 import { answers, ok } from '../envelope.ts';
 import { CONTROL } from '../paths.ts';
 import { NoQuery } from '../schemas.ts';
@@ -12,7 +12,8 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
     CONTROL.PAYMENTS,
     { schema: { body: PaymentRequest, response: answers(Type.Object({ tradeNo: Type.String() })) } },
     async (request) => {
-      const payment = pay(context.state.payments, request.body, context.settings.clock());
+      const { state, settings } = context;
+      const payment = confirmPayment(state.payments, state.training, request.body, settings.paySecret, settings.clock());
       return ok({ tradeNo: payment.tradeNo }, '支付成功');
     },
   );

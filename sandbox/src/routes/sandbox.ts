@@ -32,6 +32,7 @@ import { originOf } from '../origin.ts';
 import { pacedStream } from '../pacing.ts';
 import { CONTROL, SANDBOX_PREFIX } from '../paths.ts';
 import { BodyId, MobilePhone, NoQuery, toId, VERSION_PATTERN, VersionName } from '../schemas.ts';
+import { countTrainingOrders } from '../domain/training.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -99,6 +100,7 @@ function consoleView(context: SandboxContext): ConsoleView {
       { title: '派单 Service orders', counts: countByStatus(orders) },
       { title: '线索 Leads', counts: countLeadsByStatus(leads) },
       { title: '合同订单 Contract orders', counts: countContractsByStatus(contracts) },
+      { title: '培训订单 Training orders', counts: countTrainingOrders(context.state.training) },
     ],
     dispatches: { pending: countPending(dispatches, context.settings.clock()), total: dispatches.dispatches.size },
     uploads: context.objects.objects.size,
