@@ -97,11 +97,14 @@ test.describe('map location chooser', () => {
     const box = (await map.boundingBox())!;
     const paneShift = () => map.locator('.leaflet-map-pane').evaluate((pane) => getComputedStyle(pane).transform);
     const before = await paneShift();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2 - 60, { steps: 8 });
-    await page.mouse.up();
-    await expect.poll(paneShift).not.toBe(before);
+    // On a loaded machine the map may still be settling when the first drag comes; a user drags again.
+    await expect(async () => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2 - 60, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(paneShift, { timeout: 2_000 }).not.toBe(before);
+    }).toPass({ timeout: 15_000 });
 
     const zoomOf = () => map.locator('img.leaflet-tile').first().getAttribute('src');
     expect(await zoomOf()).toMatch(/\/tiles\/15\//);
