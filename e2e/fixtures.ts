@@ -43,11 +43,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
-  api: async ({ sandbox }, use) => {
-    const api = new SandboxControls(sandbox.url);
-    await api.reset();
-    await use(api);
-  },
+  // Automatic: a test that never touches the controls still starts from the seed, whatever ran before it.
+  api: [
+    async ({ sandbox }, use) => {
+      const api = new SandboxControls(sandbox.url);
+      await api.reset();
+      await use(api);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
