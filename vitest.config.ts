@@ -5,6 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { areaDataAsJson, vantIconPaths } from './app/vite-plugins.ts';
 
+// The machine that runs the tests is shared: a server built per test may wait for the CPU.
+const testTimeout = 15_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -14,6 +17,7 @@ export default defineConfig({
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {
           name: 'app',
+          testTimeout,
           environment: 'happy-dom',
           include: ['app/test/**/*.test.ts'],
           setupFiles: ['app/test/setup.ts'],
@@ -23,6 +27,7 @@ export default defineConfig({
       {
         test: {
           name: 'sandbox',
+          testTimeout,
           environment: 'node',
           include: ['sandbox/test/**/*.test.ts'],
         },
