@@ -19,7 +19,8 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     geolocation: { latitude: 26.0745, longitude: 119.2965 },
-    permissions: ['geolocation'],
+    // Notifications granted up front, so that the home tab's one-time ask does not stand over every road.
+    permissions: ['geolocation', 'notifications'],
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

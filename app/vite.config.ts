@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { areaDataAsJson, inlinePageIcon, vantIconFontAsFile, vantIconPaths } from './vite-plugins.ts';
+import { installableApp } from './vite-pwa.ts';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,7 +11,7 @@ const root = dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   root,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconFontAsFile(), vantIconPaths(), inlinePageIcon(), areaDataAsJson()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconFontAsFile(), vantIconPaths(), inlinePageIcon(), areaDataAsJson(), ...installableApp()],
   resolve: { alias: { '@': join(root, 'src') } },
   build: {
     outDir: 'dist',

@@ -16,6 +16,9 @@ export const METRICS: MetricGoal[] = [
   { key: 'tbtMs', label: 'TBT', limit: 100, higherIsBetter: false },
 ];
 
+/** The least accessibility and best-practices score of each app screen. */
+export const QUALITY_GOAL = 95;
+
 /** No figure may be worse than this many times the floor's. */
 export const MAX_RATIO = 1.15;
 

@@ -7,6 +7,9 @@ import type { Target } from './targets.ts';
 export interface Run {
   /** Performance score, 0–100. */
   score: number;
+  /** Accessibility and best-practices scores, 0–100. */
+  accessibility: number;
+  bestPractices: number;
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
@@ -22,8 +25,14 @@ export interface Run {
   lighthouseVersion: string;
 }
 
-// Lighthouse's defaults (mobile, simulated Slow 4G, 4x CPU) apply: only the category is narrowed.
-const FLAGS: Flags = { onlyCategories: ['performance'], logLevel: 'error', output: 'json' };
+// Lighthouse's defaults (mobile, simulated Slow 4G, 4x CPU) apply: only the categories are narrowed.
+const FLAGS: Flags = { onlyCategories: ['performance', 'accessibility', 'best-practices'], logLevel: 'error', output: 'json' };
+
+function categoryScore(lhr: Result, category: string): number {
+  const score = lhr.categories[category]?.score;
+  if (typeof score !== 'number') throw new Error(`Lighthouse gave no ${category} score`);
+  return score * 100;
+}
 
 function numeric(lhr: Result, audit: string): number {
   const value = lhr.audits[audit]?.numericValue;
@@ -69,6 +78,8 @@ export async function measure(target: Target, origin: string, chromePath: string
       const { formFactor, throttlingMethod, throttling, screenEmulation } = lhr.configSettings;
       return {
         score: score * 100,
+        accessibility: categoryScore(lhr, 'accessibility'),
+        bestPractices: categoryScore(lhr, 'best-practices'),
         fcpMs: numeric(lhr, 'first-contentful-paint'),
         lcpMs: numeric(lhr, 'largest-contentful-paint'),
         tbtMs: numeric(lhr, 'total-blocking-time'),

@@ -1,4 +1,4 @@
-import { BUDGETS, MAX_RATIO, METRICS, type ComparisonRow, type MetricKey } from './goals.ts';
+import { BUDGETS, MAX_RATIO, METRICS, QUALITY_GOAL, median, type ComparisonRow, type MetricKey } from './goals.ts';
 import type { Run } from './lighthouse.ts';
 import type { Delivery } from './serve.ts';
 import type { FileSize, LoadedScripts } from './sizes.ts';
@@ -112,6 +112,10 @@ function namedRuns(screens: ScreenResult[]): (readonly [string, Run[]])[] {
   ]);
 }
 
+function qualityOf(runs: Run[]): { accessibility: number; bestPractices: number } {
+  return { accessibility: median(runs.map((run) => run.accessibility)), bestPractices: median(runs.map((run) => run.bestPractices)) };
+}
+
 export function render(results: Results): string {
   const out: string[] = [];
   out.push(`禾澜员工通 bench: Lighthouse ${results.lighthouse ?? '?'}, ${results.chromium}`);
@@ -137,6 +141,11 @@ export function render(results: Results): string {
           verdict(['goal', row.meetsGoal], ['ratio', row.meetsRatio]),
         ]),
       ),
+    );
+    const quality = qualityOf(screen.runs);
+    out.push(
+      `accessibility ${show('score', quality.accessibility)}, best practices ${show('score', quality.bestPractices)} (median; goal ≥ ${QUALITY_GOAL}): ` +
+        verdict(['accessibility', quality.accessibility >= QUALITY_GOAL], ['best practices', quality.bestPractices >= QUALITY_GOAL]),
     );
     const { reference } = screen;
     if (reference) {
@@ -219,6 +228,9 @@ export function misses(results: Omit<Results, 'missed'>): string[] {
       if (!row.meetsGoal) missed.push(`${figure} misses the goal ${goalText(row.key)}`);
       if (!row.meetsRatio) missed.push(`${figure} is ${showRatio(row.ratio)} x the floor's ${show(row.key, row.floor)} (limit ${MAX_RATIO})`);
     }
+    const quality = qualityOf(screen.runs);
+    if (!(quality.accessibility >= QUALITY_GOAL)) missed.push(`${screen.target} accessibility ${show('score', quality.accessibility)} misses the goal ≥ ${QUALITY_GOAL}`);
+    if (!(quality.bestPractices >= QUALITY_GOAL)) missed.push(`${screen.target} best practices ${show('score', quality.bestPractices)} misses the goal ≥ ${QUALITY_GOAL}`);
     const js = screen.firstScreenJs.gzipBytes;
     if (js > BUDGETS.firstScreenJs) missed.push(`${screen.target} first-screen JS ${kb(js)} is over the ${kb(BUDGETS.firstScreenJs)} budget`);
   }

@@ -3,6 +3,8 @@ import { expect, test } from './fixtures';
 import { AUNT, ROADS, signedInAs, type Target } from './screens';
 
 const WIDTHS = [320, 430];
+/** The phone width at which the text is doubled. */
+const TEXT_ZOOM_WIDTH = 390;
 const MIN_TARGET = 44;
 const MIN_TAB_LABEL_PX = 12;
 
@@ -26,7 +28,7 @@ function inspect(minTarget: number): Findings {
     return `<${el.tagName.toLowerCase()}${classes.map((c) => `.${c}`).join('')}> "${text}"`;
   };
   const shown = (el: Element, box: DOMRect): boolean =>
-    box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]');
+    box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"], .visually-hidden');
 
   const outside: string[] = [];
   const edge = window.innerWidth + 0.5;
@@ -112,6 +114,23 @@ function inspect(minTarget: number): Findings {
   return { outside, small, faint };
 }
 
+/**
+ * Doubles every text size, as a phone's text size setting at 200 % does to a page laid out in px:
+ * the font sizes, and the line heights given in px with them.
+ */
+function doubleText(): void {
+  const all = [...document.querySelectorAll<HTMLElement>('body *')];
+  const sizes = all.map((el) => {
+    const style = getComputedStyle(el);
+    return { font: parseFloat(style.fontSize), line: style.lineHeight };
+  });
+  all.forEach((el, i) => {
+    const { font, line } = sizes[i]!;
+    el.style.setProperty('font-size', `${font * 2}px`, 'important');
+    if (line.endsWith('px')) el.style.setProperty('line-height', `${parseFloat(line) * 2}px`, 'important');
+  });
+}
+
 /** Waits for the layout after a resize and for transitions to end (spinners run for ever and are let be). */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -148,6 +167,8 @@ test.describe('small phones and large text', () => {
 
   for (const road of ROADS) {
     test(`${road.name}: fits ${WIDTHS.join(' and ')} px, with ${MIN_TARGET} px targets and readable text`, async ({ page, api }) => {
+      // Three layouts of the screen are checked, each after its own settling.
+      test.slow();
       await road.go(page, api);
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 720 });
@@ -166,6 +187,10 @@ test.describe('small phones and large text', () => {
           }
         }
       }
+      await page.setViewportSize({ width: TEXT_ZOOM_WIDTH, height: 720 });
+      await page.evaluate(doubleText);
+      await settle(page);
+      expect.soft((await page.evaluate(inspect, MIN_TARGET)).outside, `sticks out or is cut off with text at 200 % at ${TEXT_ZOOM_WIDTH} px`).toEqual([]);
     });
   }
 

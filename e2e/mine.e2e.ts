@@ -160,14 +160,14 @@ test.describe('agreements and help', () => {
     await expect(first.getByText(/^答：/)).toBeVisible();
   });
 
-  test('a catalogue with one group shows an empty second heading', async ({ page, api }) => {
+  test('a catalogue with one group shows an empty second heading band, not an empty heading', async ({ page, api }) => {
     await api.post('/__sandbox/help', { groups: [{ name: '唯一分组', children: [{ code: 'only', text: '唯一条目', logo: '', remark: '' }] }] });
     await page.goto('/');
     await signIn(page, '13800000003');
     await screen(page, USER_TAB).getByRole('button', { name: '帮助' }).click();
     const catalogue = screen(page, 'pages/helpList/index');
-    await expect(catalogue.locator('h2').first()).toHaveText('唯一分组');
-    await expect(catalogue.locator('h2').nth(1)).toHaveText('');
+    await expect(catalogue.getByRole('heading', { level: 2 })).toHaveText(['唯一分组']);
+    await expect(catalogue.locator('.help__heading').nth(1)).toHaveText('');
     await expect(catalogue.locator('.list-item')).toHaveText(['唯一条目']);
   });
 });

@@ -122,7 +122,8 @@ test.describe('an aunt\'s orders', () => {
     await expect(again.getByText('客户评价')).toBeVisible();
     await expect(again.getByText('阿姨很细心，打扫得很干净')).toBeVisible();
     await expect(again.getByRole('img', { name: '评价图片' })).toHaveCount(2);
-    await expect(again.locator('.van-rate__icon--full')).toHaveCount(4);
+    await expect(again.getByRole('img', { name: '4星' })).toBeVisible();
+    await expect(again.locator('.rating__star--on')).toHaveCount(4);
   });
 
   test('a log entry\'s recording plays and stops', async ({ page, api }) => {

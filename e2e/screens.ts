@@ -79,6 +79,21 @@ async function dispatchPopup(page: Page, api: SandboxControls): Promise<void> {
   await expect(page.getByRole('dialog').filter({ hasText: '新派单提示' })).toBeVisible({ timeout: 12_000 });
 }
 
+/** The aunt's first home tab in a browser that has not been asked about notifications yet. */
+async function notificationAsk(page: Page): Promise<void> {
+  const context = page.context();
+  const { targetInfo } = await (await context.newCDPSession(page)).send('Target.getTargetInfo');
+  await signedInAs(page, AUNT);
+  await (await context.browser()!.newBrowserCDPSession()).send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting: 'prompt',
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await openTab(page, '首页', HOME);
+  await expect(page.getByRole('dialog').filter({ hasText: '开启新派单通知' })).toBeVisible();
+}
+
 async function settings(page: Page): Promise<ReturnType<typeof screen>> {
   await mineOf(page, AUNT, '12860.5元');
   await screen(page, MINE).getByRole('button', { name: '设置' }).click();
@@ -171,6 +186,11 @@ export const ROADS: Road[] = [
     name: 'new dispatch pop-up',
     targets: [['button', '不接'], ['button', '确认接单']],
     go: dispatchPopup,
+  },
+  {
+    name: 'notification ask on the home tab',
+    targets: [['button', '暂不开启'], ['button', '开启']],
+    go: notificationAsk,
   },
   {
     name: 'refusal screen',

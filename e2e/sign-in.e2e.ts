@@ -193,7 +193,8 @@ test.describe('launch', () => {
     await page.goto('/');
     await signIn(page, '13800000005');
     await expect(screen(page, USER_TAB)).toBeVisible();
-    await page.reload();
+    // A start from the home screen's icon (a reload would reopen the screen in front).
+    await page.goto('/');
     await expect(screen(page, 'pages/tab-bar/home/index')).toBeVisible();
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('cityCode'))).toBe('"591"');
@@ -212,7 +213,7 @@ test.describe('launch', () => {
     // A cold start: with the cache in place Chromium fetches on its own the fonts the last page used.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
-    await page.reload();
+    await page.goto('/');
     const home = screen(page, 'pages/tab-bar/home/index');
     await expect(home.locator('.card-frame').first()).toBeVisible();
     await expect(home.locator('.card-frame__action', { hasText: '导航到客户家' }).first().locator('svg path')).toHaveAttribute('d', /^m\d/);
@@ -221,6 +222,8 @@ test.describe('launch', () => {
     expect(asked.filter((path) => path === '/api/staff/getRole')).toHaveLength(1);
     expect(asked.filter((path) => path.endsWith('.woff2'))).toEqual([]);
     // Everything the home tab needs came with the first script: no screen code was fetched for it.
-    expect(asked.filter((path) => path.startsWith('/assets/') && path.endsWith('.js'))).toHaveLength(1);
+    // Fetched beside it, off the drawing path: the poll's timer worker and the service worker's client.
+    const scripts = asked.filter((path) => path.startsWith('/assets/') && path.endsWith('.js'));
+    expect(scripts.filter((path) => !/^\/assets\/(timer\.worker|sw-client)-/.test(path))).toHaveLength(1);
   });
 });

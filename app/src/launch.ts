@@ -1,7 +1,9 @@
 import { isUpgrade } from './common/version';
-import { nav, platform } from './platform';
+import { nav, pageStack, platform } from './platform';
 import { useUserStore } from './store/module/user';
 import { ROLE_AUNT, ROLE_CHANNEL } from './types/records';
+
+const LOGIN_PAGE = 'pages/public/login';
 
 async function recordCityCode(): Promise<void> {
   const position = await platform.location.getLocation({ geocode: true });
@@ -16,8 +18,9 @@ export async function launch(): Promise<void> {
     await user.getUserRole();
     if (user.getRole === ROLE_AUNT) void user.getUserInfo();
     else if (user.getRole !== ROLE_CHANNEL) void user.getStaffInfo();
-  } else {
-    nav.relaunch('pages/public/login');
+  } else if (pageStack.chain()[0]?.path !== LOGIN_PAGE) {
+    // A reload of an agreement opened from the sign-in screen keeps it above that screen.
+    nav.relaunch(LOGIN_PAGE);
   }
   void recordCityCode().catch(() => undefined);
   const next = await isUpgrade();

@@ -3,14 +3,16 @@ import { createPinia } from 'pinia';
 import App from './App.vue';
 import { dropPlainUserRecord, mayHaveToken } from './common/token';
 import { launch } from './launch';
-import { FIRST_PAGE } from './pages';
 import { platform } from './platform';
 import { hideSplash } from './platform/frame/splash';
-import { bindHistory } from './platform/history';
+import { bindHistory, openAddress } from './platform/history';
 import { pageStack } from './platform/navigation';
+import { takeWaitingBuild } from './platform/pwa';
 import { bindSessionEnd, useUserStore } from './store/module/user';
 
 async function start(): Promise<void> {
+  // A build that arrived during the last session is taken now, before anything of this one is drawn.
+  if (await takeWaitingBuild()) return;
   // Without a session the first screen is the sign-in screen: fetch it while the protected storage
   // opens. A wrong guess costs one request, as the screen shown loads its own code.
   if (!mayHaveToken()) void import('./pages/public/login.vue');
@@ -21,8 +23,9 @@ async function start(): Promise<void> {
   app.use(pinia);
   dropPlainUserRecord();
   bindSessionEnd(useUserStore(pinia));
-  bindHistory(pageStack);
-  pageStack.switchTab(FIRST_PAGE);
+  bindHistory(pageStack, { toast: (text) => platform.ui.toast(text, { duration: 2000 }) });
+  // The address names the screen in front: a reload or a link opens it over its tab.
+  openAddress(pageStack);
   // The launch sequence's role request leaves before anything is drawn; the first screen's own
   // refresh on show shares it while it is under way.
   const launched = launch();
@@ -31,6 +34,7 @@ async function start(): Promise<void> {
   app.mount('#app');
   // Never leave the launch picture over a screen that failed to draw.
   setTimeout(hideSplash, 10000);
+  void import('./platform/sw-client').then((client) => client.registerServiceWorker()).catch(() => undefined);
   await launched;
 }
 

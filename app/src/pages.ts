@@ -36,7 +36,13 @@ type Loader = () => Promise<{ default: Component }>;
 const placeholder: Loader = () => import('./pages/placeholder.vue');
 
 // A screen whose code cannot be fetched (offline) shows a retry instead of a blank page.
-const lazy = (loader: Loader): Component => defineAsyncComponent({ loader, errorComponent: LoadError, timeout: 30000 });
+// A chunk that is gone because a new build was deployed reloads the app into that build instead.
+async function recover(error: unknown): Promise<never> {
+  const client = await import('./platform/sw-client').catch(() => null);
+  if (client && (await client.reloadIntoNewBuild(error))) return new Promise<never>(() => undefined);
+  throw error;
+}
+const lazy = (loader: Loader): Component => defineAsyncComponent({ loader: () => loader().catch(recover), errorComponent: LoadError, timeout: 30000 });
 
 interface Entry {
   path: string;

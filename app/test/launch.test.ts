@@ -37,6 +37,15 @@ describe('launch sequence', () => {
     expect(pageStack.currentPath()).toBe('pages/public/login');
   });
 
+  it('without a token keeps an agreement reopened above the sign-in screen', async () => {
+    fakes = installFakes({ [USER_API.CHECK_UPDATE]: ok(null) }, undefined, { location: locationAt() });
+    setActivePinia(createPinia());
+    pageStack.relaunch('pages/public/login');
+    pageStack.open('pages/agreement/agreement?type=2');
+    await launch();
+    expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/public/login', 'pages/agreement/agreement']);
+  });
+
   it('opens the upgrade screen when the user confirms', async () => {
     fakes = installFakes({ [USER_API.CHECK_UPDATE]: ok({ version: '1.7.0', url: '/x.apk', note: '' }) }, 'tok', { location: locationAt() });
     fakes.ui.modalAnswer = { confirm: true, cancel: false };

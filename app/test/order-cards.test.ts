@@ -82,7 +82,7 @@ function drawn(wrapper: VueWrapper) {
     title: card.get('h4').text(),
     lines: card.findAll('.card-frame__line').map((line) => line.text()),
     footer: card.find('footer').exists() ? card.get('footer').text() : null,
-    buttons: card.findAll('button').map((button) => button.text()),
+    buttons: card.findAll('footer button').map((button) => button.text()),
   }));
 }
 
@@ -257,10 +257,22 @@ describe('order cards: tapping a card', () => {
     { name: 'follow-up lead card', component: OrderCardIV, orderdata: [LEAD], target: ['pages/order/myClueDetail', { key: 'L1' }] },
     { name: 'staff contract card', component: ContractCard, orderdata: [CONTRACT], target: ['pages/order/staffOrderDetail', { key: 'HT 2024/01&x' }] },
     { name: 'aunt contract card', component: OrderCardIII, orderdata: [AUNT_CONTRACT], target: ['pages/contract/contract', { id: 'SO#7' }] },
-  ])('$name opens its detail', async ({ component, orderdata, target }) => {
+  ])('$name opens its detail from a tap on the card and from its own button', async ({ component, orderdata, target }) => {
+    vi.useFakeTimers();
     const wrapper = mountCards(component, { orderdata });
     await wrapper.get('article').trigger('click');
     expect(opened()).toEqual([target]);
+    vi.advanceTimersByTime(3000);
+    // The keyboard's and screen reader's way in: a real button of its own, named by the card's title.
+    const own = wrapper.get('article .card-frame__body > button');
+    expect(own.attributes('aria-label')).toBe(wrapper.get('article h4').text());
+    expect(wrapper.get('article').attributes('role')).toBeUndefined();
+    await own.trigger('click');
+    expect(opened()).toEqual([target, target]);
+    // The card's other buttons are controls of their own and open nothing.
+    vi.advanceTimersByTime(3000);
+    for (const other of wrapper.findAll('article footer button')) await other.trigger('click');
+    expect(opened()).toEqual([target, target]);
   });
 
   it('opens only the first of two quick taps on two cards and takes taps again after 3000 ms', async () => {

@@ -13,6 +13,8 @@ beforeAll(() => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body></body></html>');
   writeFileSync(join(appDir, 'assets', 'index-abc123.js'), SCRIPT);
+  writeFileSync(join(appDir, 'manifest.webmanifest'), JSON.stringify({ name: '禾澜员工通', display: 'standalone' }));
+  writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});\n');
 });
 
 afterAll(() => {
@@ -52,7 +54,35 @@ describe('GET / and the built app', () => {
     expect(response.body).toBe(SCRIPT);
   });
 
-  it.each(['/assets/missing.js', '/pages/public/login', '/api/unknown/path', '/__sandbox/unknown'])(
+  it('serves the web app manifest with its own type, revalidated', async () => {
+    const { app } = await sandbox({ appDir });
+    const response = await app.inject({ url: '/manifest.webmanifest' });
+    expect(response.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.json()).toMatchObject({ name: '禾澜员工通' });
+  });
+
+  it('serves the service worker as a script that is never taken from a cache, scoped to the whole app', async () => {
+    const { app } = await sandbox({ appDir });
+    const response = await app.inject({ url: '/sw.js' });
+    expect(response.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['service-worker-allowed']).toBe('/');
+  });
+
+  it.each(['/pages/public/login', '/pages/order/orderDetail?id=3&type=1', '/pages/order/mouthWithdraw/mouthWithdraw'])(
+    'answers the screen address %s with the app page, revalidated',
+    async (url) => {
+      const { app } = await sandbox({ appDir });
+      const response = await app.inject({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.body).toContain('/assets/index-abc123.js');
+    },
+  );
+
+  it.each(['/assets/missing.js', '/pages/x.js', '/api/unknown/path', '/__sandbox/unknown'])(
     'answers HTTP 404, not an envelope, for %s',
     async (url) => {
       const { app } = await sandbox({ appDir });

@@ -3,6 +3,8 @@ import { nav, pageStack, platform } from '../platform';
 import { ORDER_API } from './api';
 import { http, isPass } from './http';
 import { onSessionEnd } from './token';
+import { createBackgroundTimer, type BackgroundTimer } from '../platform/timer';
+import { watchDispatch } from './alerts';
 
 /** A dispatch waiting for the aunt's answer. */
 export interface PendingDispatch {
@@ -58,11 +60,16 @@ export interface Dispatch {
   inSight(): boolean;
 }
 
+export interface DispatchOptions {
+  /** Drives the poll; by default a worker's timer, so that the period holds in the background. */
+  pollTimer?: BackgroundTimer;
+}
+
 /**
  * The new-dispatch poll and its confirmation countdown, above every screen. Both timers are
  * one-shot and re-armed, so at most one of each is ever pending.
  */
-export function createDispatch(): Dispatch {
+export function createDispatch({ pollTimer = createBackgroundTimer() }: DispatchOptions = {}): Dispatch {
   const state = reactive<DispatchState>({
     isShow: false,
     newOrderData: { orderId: '' },
@@ -77,7 +84,6 @@ export function createDispatch(): Dispatch {
   let epoch = 0;
   let failures = 0;
   let inFlight: Promise<void> | null = null;
-  let pollTimer: ReturnType<typeof setTimeout> | undefined;
   let stepTimer: ReturnType<typeof setTimeout> | undefined;
   // The countdown may refuse for the aunt only if she had it in front of her all along.
   let seenThroughout = false;
@@ -93,8 +99,7 @@ export function createDispatch(): Dispatch {
   }
 
   function schedule(ms: number): void {
-    clearTimeout(pollTimer);
-    pollTimer = setTimeout(() => void poll(), ms);
+    pollTimer.set(ms, () => void poll());
   }
 
   function show(offer: PendingDispatch): void {
@@ -126,7 +131,7 @@ export function createDispatch(): Dispatch {
   }
 
   async function runPoll(mine: number): Promise<void> {
-    clearTimeout(pollTimer);
+    pollTimer.clear();
     // One message per outage: later failures of the same outage stay quiet.
     const res = await http.request<PendingDispatch | null>({ url: ORDER_API.GET_NEW_ORDER, method: 'POST', quiet: failures > 0 });
     if (mine !== epoch || !running) return;
@@ -179,7 +184,7 @@ export function createDispatch(): Dispatch {
     epoch += 1;
     inFlight = null;
     failures = 0;
-    clearTimeout(pollTimer);
+    pollTimer.clear();
     offForeground?.();
     offForeground = null;
     state.confirming = false;
@@ -240,3 +245,5 @@ export function createDispatch(): Dispatch {
 }
 
 export const dispatch = createDispatch();
+// Sound, vibration, the flashing title and, in the background, a notification for each new offer.
+watchDispatch(dispatch);

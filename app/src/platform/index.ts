@@ -1,4 +1,5 @@
 import { browserAlbum, type AlbumService } from './album';
+import { browserAlert, type AlertService } from './alert';
 import { browserAudio, type AudioService } from './audio';
 import type { CanvasService } from './canvas';
 import { browserFiles, type FileService } from './files';
@@ -7,6 +8,7 @@ import { browserMap, type MapService } from './map';
 import { sandboxPayment, type PaymentService } from './payment';
 import { browserLocation, type LocationService } from './location';
 import { browserNet, type NetService } from './net';
+import { browserNotify, type NotifyService } from './notify';
 import { browserPhone, type PhoneService } from './phone';
 import { browserRuntime, type RuntimeService } from './runtime';
 import { browserShare, type ShareService } from './share';
@@ -23,12 +25,15 @@ export interface Platform {
   runtime: RuntimeService;
   phone: PhoneService;
   audio: AudioService;
+  alert: AlertService;
   files: FileService;
   map: MapService;
   images: ImageService;
   payment: PaymentService;
   album: AlbumService;
   share: ShareService;
+  /** System notifications through the service worker. */
+  notify: NotifyService;
   /** The drawing surface, loaded only by the screens that draw. */
   canvas: () => Promise<CanvasService>;
 }
@@ -43,12 +48,14 @@ export const platform: Platform = {
   runtime: browserRuntime,
   phone: browserPhone,
   audio: browserAudio,
+  alert: browserAlert,
   files: browserFiles,
   map: browserMap,
   images: browserImages,
   payment: sandboxPayment,
   album: browserAlbum,
   share: browserShare,
+  notify: browserNotify,
   canvas: () => import('./canvas').then((m) => m.browserCanvas),
 };
 

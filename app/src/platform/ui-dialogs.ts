@@ -1,43 +1,56 @@
 // The heavier UI services, loaded on first use so that the first screen does not carry them.
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet } from 'vant/es/action-sheet';
 import { showDialog } from 'vant/es/dialog';
 import { showImagePreview } from 'vant/es/image-preview';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import 'vant/es/image-preview/style/index';
+import { trapFocus } from './focus-trap';
 import type { ModalOptions, ModalResult } from './ui';
 
-export async function showModal({
-  title = '',
-  content = '',
-  showCancel = true,
-  cancelText = '取消',
-  confirmText = '确定',
-}: ModalOptions): Promise<ModalResult> {
+/** The dialog or sheet on show: Vant keeps closed ones in the page, hidden. */
+function shownPopup(selector: string): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.style.display !== 'none');
+}
+
+/** `opener` has focus back when the dialog closes; taken by the caller, as a busy button loses it at once. */
+export async function showModal(
+  { title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }: ModalOptions,
+  opener: Element | null = document.activeElement,
+): Promise<ModalResult> {
+  const answer = showDialog({
+    title: title || undefined,
+    message: content,
+    showCancelButton: showCancel,
+    cancelButtonText: cancelText,
+    confirmButtonText: confirmText,
+    // The button's 16 px label needs the darker brand red to reach 4.5:1 on white.
+    confirmButtonColor: 'var(--brand-text)',
+    cancelButtonColor: '#000000',
+    // Vant points aria-labelledby at the title's text rather than an element; the text is the name.
+    ...({ 'aria-labelledby': undefined, 'aria-label': title || content } as object),
+  });
+  await nextTick();
+  const box = shownPopup('.van-dialog');
+  const release = box ? trapFocus(box, opener) : () => undefined;
   try {
-    await showDialog({
-      title: title || undefined,
-      message: content,
-      showCancelButton: showCancel,
-      cancelButtonText: cancelText,
-      confirmButtonText: confirmText,
-      // The button's 16 px label needs the darker brand red to reach 4.5:1 on white.
-      confirmButtonColor: 'var(--brand-text)',
-      cancelButtonColor: '#000000',
-    });
+    await answer;
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
+  } finally {
+    release();
   }
 }
 
-export function showActionSheet(items: string[]): Promise<number | null> {
+export function showActionSheet(items: string[], opener: Element | null = document.activeElement): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const show = ref(true);
     let chosen: number | null = null;
+    let release: (() => void) | null = null;
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -45,9 +58,15 @@ export function showActionSheet(items: string[]): Promise<number | null> {
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          'aria-label': '请选择',
+          onOpened: () => {
+            const sheet = shownPopup('.van-action-sheet');
+            if (sheet) release = trapFocus(sheet, opener);
+          },
           'onUpdate:show': (value: boolean) => (show.value = value),
           onSelect: (_action: unknown, index: number) => (chosen = index),
           onClosed: () => {
+            release?.();
             app.unmount();
             host.remove();
             resolve(chosen);
@@ -60,5 +79,5 @@ export function showActionSheet(items: string[]): Promise<number | null> {
 
 export function previewImage(urls: string[], current?: number | string): void {
   const start = typeof current === 'string' ? Math.max(0, urls.indexOf(current)) : (current ?? 0);
-  showImagePreview({ images: urls, startPosition: start, closeable: true });
+  showImagePreview({ images: urls, startPosition: start, closeable: true, ...({ 'aria-label': '图片预览' } as object) });
 }

@@ -31,6 +31,9 @@ export interface UiService {
   previewImage(urls: string[], current?: number | string): void;
 }
 
+// Vant draws a toast as a dialog; it is a status message, read out without taking focus.
+const SPOKEN = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as object;
+
 // A toast replaces a loading indicator; hideLoading must then leave the toast alone.
 let loadingShown = false;
 
@@ -43,15 +46,17 @@ export const vantUi: UiService = {
       forbidClick: mask,
       type: icon === 'none' ? 'text' : 'success',
       icon: icon === 'error' ? 'cross' : undefined,
+      ...SPOKEN,
     });
   },
   async showModal(options) {
+    const opener = document.activeElement;
     const { showModal } = await import('./ui-dialogs');
-    return showModal(options);
+    return showModal(options, opener);
   },
   showLoading({ title, mask = false }) {
     loadingShown = true;
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...SPOKEN });
   },
   hideLoading() {
     if (!loadingShown) return;
@@ -59,8 +64,9 @@ export const vantUi: UiService = {
     closeToast();
   },
   async showActionSheet(items) {
+    const opener = document.activeElement;
     const { showActionSheet } = await import('./ui-dialogs');
-    return showActionSheet(items);
+    return showActionSheet(items, opener);
   },
   previewImage(urls, current) {
     void import('./ui-dialogs').then(({ previewImage }) => previewImage(urls, current));

@@ -4,6 +4,9 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const MANIFEST_TYPE = 'application/manifest+json; charset=utf-8';
+/** The address of every screen of the app; each answers with the app's page. */
+const PAGE_PATH = /^\/pages\/[\w/-]+$/;
 
 /** The built app on the same origin: hashed assets cached for good, everything else revalidated. */
 export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, options) => {
@@ -21,6 +24,14 @@ export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, opt
     cacheControl: false,
     setHeaders(reply, path) {
       reply.header('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache');
+      if (path.endsWith('.webmanifest')) reply.header('content-type', MANIFEST_TYPE);
+      // The worker is checked for a new build at each start; its scope is the whole app.
+      if (path === join(appDir, 'sw.js')) reply.header('service-worker-allowed', '/');
     },
+  });
+  // A reloaded or shared address of a screen opens the app on that screen.
+  app.get('/pages/*', async (request, reply) => {
+    if (!PAGE_PATH.test(request.url.split('?', 1)[0]!)) return reply.callNotFound();
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 };
