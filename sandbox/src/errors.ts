@@ -127,3 +127,16 @@ export function errorHandler(notice: (line: string) => void) {
     return reply.code(500).send(fail(CODE.INTERNAL, '沙盒内部错误，详情见沙盒控制台'));
   };
 }
+
+const URL_ERRORS: Readonly<Record<string, string>> = {
+  FST_ERR_BAD_URL: '参数错误：地址格式不正确',
+  FST_ERR_MAX_PARAM_LENGTH: '参数错误：地址过长',
+};
+
+/** Faults the router finds before any route runs: the envelope on the API's paths too. */
+export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const path = pathOf(request.url);
+  const status = error.statusCode ?? 400;
+  if (!isApiPath(path) && !isSandboxPath(path)) return reply.code(status).type('text/plain; charset=utf-8').send(error.message);
+  return reply.code(200).send(fail(CODE.BAD_INPUT, URL_ERRORS[error.code] ?? '参数错误：请求不正确'));
+}

@@ -2,11 +2,12 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext, resolveSettings, type SandboxOptions } from './context.ts';
 import { ApiError, CODE } from './envelope.ts';
-import { errorHandler } from './errors.ts';
+import { errorHandler, frameworkErrorHandler } from './errors.ts';
 import { validatorCompiler } from './validation.ts';
 import { faultHook } from './fault-injection.ts';
 import { createMethodTable, wrongMethodMessage } from './methods.ts';
 import { pathOf } from './paths.ts';
+import { keepInside } from './inspect.ts';
 import { agreementRoutes } from './routes/agreements.ts';
 import { albumRoutes } from './routes/albums.ts';
 import { appRoutes } from './routes/app.ts';
@@ -44,12 +45,13 @@ export type { SandboxOptions } from './context.ts';
 export async function build(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
   const context = createContext(settings);
-  const app = Fastify({ logger: settings.logger });
+  const app = Fastify({ logger: settings.logger, frameworkErrors: frameworkErrorHandler });
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(errorHandler(settings.notice));
   const methods = createMethodTable();
   app.addHook('onRoute', (route) => methods.add(route.method, route.url));
+  keepInside(app, context);
   app.setNotFoundHandler((request, reply) => {
     const allowed = methods.methodsOf(pathOf(request.url));
     if (allowed.length > 0 && !allowed.includes(request.method)) {

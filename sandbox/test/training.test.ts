@@ -151,6 +151,15 @@ describe('the course video and pictures', () => {
 });
 
 describe(`POST ${TRAIN_API.APPLY_COUSE}`, () => {
+  it('answers a repeated sign-up with the order still awaiting payment', async () => {
+    const { app, token } = await signedInAunt();
+    const first = await applyFor(app, token, application(PAID));
+    const again = await applyFor(app, token, application(PAID, { name: '王秀兰' }));
+    expect(again.data).toEqual(first.data);
+    const other = await applyFor(app, token, application(PAID, { providerId: 302, providerCourseId: 5002 }));
+    expect(other.data!.orderId).not.toBe(first.data!.orderId);
+  });
+
   it('creates an unpaid order for a paid course: not signed up until it is paid', async () => {
     const { app, token } = await signedInAunt();
     const applied = await applyFor(app, token, application(PAID));
@@ -248,7 +257,7 @@ describe(`POST ${TRAIN_API.ORDER_PAY}`, () => {
 
   it('refuses to sign for a paid order, for a second order of a paid course, and for a free one', async () => {
     const { app, token } = await signedInAunt();
-    const second = (await applyFor(app, token, application(PAID))).data!.orderId;
+    const second = (await applyFor(app, token, application(PAID, { providerId: 302, providerCourseId: 5002 }))).data!.orderId;
     const { orderId, orderInfo } = await signedOrder(app, token, 'alipay');
     expect((await confirm(app, 'alipay', orderInfo)).code).toBe(200);
     expect((await payInfoOf(app, token, orderId, 2)).msg).toBe('订单已支付，请勿重复支付');

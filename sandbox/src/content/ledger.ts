@@ -1,4 +1,4 @@
-import { creditBills, ledgerOf, recordWithdrawal, settle, WITHDRAW_PAID, WITHDRAW_REJECTED, type LedgerBook } from '../domain/ledger.ts';
+import { creditBills, openLedger, recordWithdrawal, settle, WITHDRAW_PAID, WITHDRAW_REJECTED, type LedgerBook } from '../domain/ledger.ts';
 import type { State } from '../state.ts';
 
 const HOUR = 3_600_000;
@@ -36,7 +36,7 @@ function lastDayOf(now: number, monthsBack: number): number {
 
 /** Seeds the complete aunt's ledger: five settled months, her completed orders billed this month, past withdrawals. */
 export function seedLedger(book: LedgerBook, state: State, now: number): void {
-  const ledger = ledgerOf(book, AUNT_ID);
+  const ledger = openLedger(book, AUNT_ID);
   const events: { at: number; run: () => void }[] = [];
   PAST_MONTHS.forEach((bills, index) => {
     const back = index + 1;

@@ -100,12 +100,15 @@ export function createLedgerBook(): LedgerBook {
   return { ledgers: new Map(), billedOrders: new Set(), nextBillId: 8001, nextMovementId: 1 };
 }
 
+/** The aunt's ledger to read; one that never moved is empty, and reading it stores nothing. */
 export function ledgerOf(book: LedgerBook, auntId: number): Ledger {
-  let ledger = book.ledgers.get(auntId);
-  if (!ledger) {
-    ledger = { bills: [], movements: [], cashFen: 0 };
-    book.ledgers.set(auntId, ledger);
-  }
+  return book.ledgers.get(auntId) ?? { bills: [], movements: [], cashFen: 0 };
+}
+
+/** The aunt's ledger to write to, kept from now on. */
+export function openLedger(book: LedgerBook, auntId: number): Ledger {
+  const ledger = ledgerOf(book, auntId);
+  book.ledgers.set(auntId, ledger);
   return ledger;
 }
 
@@ -148,9 +151,10 @@ export function settle(book: LedgerBook, orders: OrderBook, auntId: number, now:
   const due = [...orders.orders.values()]
     .filter((order) => order.auntId === auntId && order.orderStatus === ORDER_COMPLETED && !book.billedOrders.has(order.id))
     .sort((a, b) => a.endTime - b.endTime || a.id - b.id);
+  if (due.length === 0) return [];
   return creditBills(
     book,
-    ledgerOf(book, auntId),
+    openLedger(book, auntId),
     due.map((order) => ({
       orderId: order.id,
       productName: order.productName,
@@ -256,6 +260,7 @@ export function withdraw(book: LedgerBook, aunt: AuntAccount, amountText: string
     throw new ApiError(CODE.CONFLICT, '您有一笔提现正在审核中，请勿重复提交');
   }
   if (amountFen > ledger.cashFen) throw new ApiError(CODE.CONFLICT, `可提现余额不足，当前可提现${formatYuan(ledger.cashFen)}元`);
+  book.ledgers.set(aunt.profile.id, ledger);
   ledger.cashFen -= amountFen;
   return addMovement(book, ledger, { title: '提现到银行卡', kind: 'withdrawal', status: WITHDRAW_PENDING, amountFen: -amountFen, at: now }, ledger.cashFen);
 }

@@ -298,6 +298,9 @@ export function apply(book: TrainingBook, aunt: string, application: Application
   const given = typeof application.applyMoney === 'number' ? fenOf(application.applyMoney) : parseYuan(application.applyMoney);
   if (given !== price) throw new ApiError(CODE.BAD_INPUT, MSG.BAD_AMOUNT);
   if (hasSignedUp(book, aunt, course.id)) throw new ApiError(CODE.CONFLICT, price > 0 ? MSG.ALREADY_BOUGHT : MSG.ALREADY_APPLIED);
+  // A second tap or a retry gets the order still awaiting payment, not another one.
+  const waiting = book.orders.find((candidate) => candidate.mobilePhone === aunt && candidate.offerId === offer.id && candidate.courseId === course.id && !candidate.paid);
+  if (waiting) return Object.assign(waiting, { name, phone: application.mobilePhone });
   const order: TrainingOrder = {
     orderId: book.nextOrderId,
     mobilePhone: aunt,
