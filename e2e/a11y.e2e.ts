@@ -3,8 +3,6 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ROADS } from './screens';
 
-// The training and payment screens are still being built; they join the table once they land.
-const NOT_YET = /^pages\/(find|money|tab-bar\/message)\//;
 const BLOCKING = new Set(['serious', 'critical']);
 
 interface Row {
@@ -36,7 +34,6 @@ test.describe('every screen passes axe-core', () => {
     test(`${road.name}: no serious or critical violation`, async ({ page, api }) => {
       await road.go(page, api);
       const path = await frontPage(page);
-      test.skip(NOT_YET.test(path), `${path} is not in the table yet`);
       // Transitions of dialogs and pages end before the check, so that half-faded colours are not judged.
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
       const { violations } = await new AxeBuilder({ page }).analyze();
@@ -107,6 +104,29 @@ test.describe('dialogs keep the keyboard with them', () => {
     await page.keyboard.press('Enter');
     await expect(question).toBeHidden();
     await expect(signOut).toBeFocused();
+  });
+});
+
+test.describe('the cashier keeps the keyboard with it', () => {
+  test('opened from the keyboard, it is named, keeps Tab inside and gives focus back to "确认支付"', async ({ page, api }) => {
+    await road('course payment').go(page, api);
+    const pay = page.locator('section[data-page="pages/money/pay"]').getByRole('button', { name: '确认支付' });
+    await pay.focus();
+    await page.keyboard.press('Enter');
+    const cashier = page.getByRole('dialog', { name: '微信支付收银台' });
+    await expect(cashier).toBeVisible();
+    await expect.poll(() => focusInside(page, '微信支付收银台')).toBe(true);
+    const visited = new Set<string>();
+    for (let i = 0; i < 5; i += 1) {
+      await page.keyboard.press(i === 3 ? 'Shift+Tab' : 'Tab');
+      expect(await focusInside(page, '微信支付收银台'), `focus after key ${i + 1}`).toBe(true);
+      visited.add(await page.evaluate(() => document.activeElement?.textContent?.trim() ?? ''));
+    }
+    expect([...visited].sort()).toEqual(['取消支付', '确认支付']);
+    await cashier.getByRole('button', { name: '取消支付' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(cashier).toBeHidden();
+    await expect(pay).toBeFocused();
   });
 });
 

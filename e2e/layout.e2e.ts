@@ -12,6 +12,7 @@ interface Findings {
   outside: string[];
   small: string[];
   faint: string[];
+  spilled: string[];
 }
 
 /** Runs in the page: what sticks out or is cut off, which controls are too small, which text is too faint. */
@@ -68,6 +69,17 @@ function inspect(minTarget: number): Findings {
     if (box.width < minTarget - 0.5 || box.height < minTarget - 0.5) small.push(`${label(target)} is ${Math.round(box.width)}×${Math.round(box.height)}`);
   }
 
+  // A label wider than its own control runs over its border or its neighbour, though nothing clips it.
+  const spilled: string[] = [];
+  for (const el of document.querySelectorAll('button, a[href], [role="button"], [role="tab"]')) {
+    const box = el.getBoundingClientRect();
+    if (!shown(el, box) || el.closest(ON_PURPOSE) || !el.textContent?.trim()) continue;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    if (text.width > 0 && (text.left < box.left - 0.5 || text.right > box.right + 0.5)) spilled.push(`text of ${label(el)} spills ${Math.round(Math.max(box.left - text.left, text.right - box.right))}px out of it`);
+  }
+
   const rgba = (css: string): [number, number, number, number] => {
     const parts = /rgba?\(([^)]+)\)/.exec(css)?.[1]?.split(/[\s,/]+/).filter(Boolean).map(Number) ?? [0, 0, 0, 0];
     return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
@@ -111,7 +123,7 @@ function inspect(minTarget: number): Findings {
     const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
     if (ratio < (large ? 3 : 4.5)) faint.push(`${label(el)} ${style.color} on rgb(${background.map(Math.round).join(', ')}) is ${ratio.toFixed(2)}:1 at ${size}px`);
   }
-  return { outside, small, faint };
+  return { outside, small, faint, spilled };
 }
 
 /**
@@ -177,6 +189,7 @@ test.describe('small phones and large text', () => {
         expect.soft(found.outside, `sticks out or is cut off at ${width} px`).toEqual([]);
         expect.soft(found.small, `controls smaller than ${MIN_TARGET}×${MIN_TARGET} at ${width} px`).toEqual([]);
         expect.soft(found.faint, 'text below the contrast floor').toEqual([]);
+        expect.soft(found.spilled, `labels wider than their controls at ${width} px`).toEqual([]);
         if (road.figures) {
           for (const figure of await figureLines(page, road.figures)) expect.soft(figure, `one line at ${width} px`).toEqual({ text: figure.text, lines: 1 });
         }
@@ -190,7 +203,9 @@ test.describe('small phones and large text', () => {
       await page.setViewportSize({ width: TEXT_ZOOM_WIDTH, height: 720 });
       await page.evaluate(doubleText);
       await settle(page);
-      expect.soft((await page.evaluate(inspect, MIN_TARGET)).outside, `sticks out or is cut off with text at 200 % at ${TEXT_ZOOM_WIDTH} px`).toEqual([]);
+      const zoomed = await page.evaluate(inspect, MIN_TARGET);
+      expect.soft(zoomed.outside, `sticks out or is cut off with text at 200 % at ${TEXT_ZOOM_WIDTH} px`).toEqual([]);
+      expect.soft(zoomed.spilled, `labels wider than their controls with text at 200 % at ${TEXT_ZOOM_WIDTH} px`).toEqual([]);
     });
   }
 

@@ -787,6 +787,16 @@ export const ROADS: Road[] = [
     },
   },
   {
+    name: 'course cashier',
+    targets: [['button', '取消支付'], ['button', '确认支付']],
+    go: async (page) => {
+      await courseSignUp(page, '金牌保姆岗前培训');
+      await screen(page, 'pages/find/buyClass').getByRole('button', { name: '立即支付' }).click();
+      await screen(page, 'pages/money/pay').getByRole('button', { name: '确认支付' }).click();
+      await expect(page.getByRole('dialog', { name: '微信支付收银台' })).toBeVisible();
+    },
+  },
+  {
     name: 'course payment result',
     targets: [['button', '查看我的课程'], ['button', '返回首页']],
     go: async (page) => {
