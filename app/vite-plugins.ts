@@ -166,3 +166,23 @@ export function areaDataAsJson(): Plugin {
     },
   };
 }
+
+/**
+ * Writes .vite/modules.json beside Vite's manifest: for every chunk the modules it holds (paths
+ * relative to the repository), so that the chunk-budget check can see where each library landed.
+ */
+export function chunkModules(): Plugin {
+  const repo = join(root, '..');
+  return {
+    name: 'chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, string[]> = {};
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        chunks[chunk.fileName] = Object.keys(chunk.modules).map((id) => relative(repo, id.replace(/^\0/, '').split('?')[0]!).split('\\').join('/'));
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(chunks) });
+    },
+  };
+}

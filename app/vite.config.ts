@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { areaDataAsJson, inlinePageIcon, vantIconFontAsFile, vantIconPaths } from './vite-plugins.ts';
+import { areaDataAsJson, chunkModules, inlinePageIcon, vantIconFontAsFile, vantIconPaths } from './vite-plugins.ts';
 import { installableApp } from './vite-pwa.ts';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,13 +11,15 @@ const root = dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   root,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconFontAsFile(), vantIconPaths(), inlinePageIcon(), areaDataAsJson(), ...installableApp()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconFontAsFile(), vantIconPaths(), inlinePageIcon(), areaDataAsJson(), chunkModules(), ...installableApp()],
   resolve: { alias: { '@': join(root, 'src') } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 2048,
+    // Read by the chunk-budget check, with .vite/modules.json.
+    manifest: true,
   },
   server: {
     proxy: {

@@ -14,7 +14,7 @@ export interface ScreenResult {
   rejected: Rejected[];
   rows: ComparisonRow[];
   firstScreenJs: LoadedScripts;
-  /** The same figures beside a reference page: information, not a goal. */
+  /** The same figures beside the screen's own floor, which its ratios are held against. */
   reference?: { name: string; runs: Run[]; rejected: Rejected[]; rows: ComparisonRow[] };
 }
 
@@ -138,7 +138,7 @@ export function render(results: Results): string {
           show(row.key, row.floor),
           showRatio(row.ratio),
           `${goalText(row.key)}, ${ratioGoalText(row.key)}`,
-          verdict(['goal', row.meetsGoal], ['ratio', row.meetsRatio]),
+          screen.reference ? verdict(['goal', row.meetsGoal]) + ' (ratio: see below)' : verdict(['goal', row.meetsGoal], ['ratio', row.meetsRatio]),
         ]),
       ),
     );
@@ -150,11 +150,11 @@ export function render(results: Results): string {
     const { reference } = screen;
     if (reference) {
       out.push('');
-      out.push(`${screen.target} screen vs the ${reference.name} (for information, not a goal; median of ${reference.runs.length} runs)`);
+      out.push(`${screen.target} screen vs the ${reference.name}, which it is held against (median of ${reference.runs.length} runs)`);
       out.push(
         table(
-          ['metric', 'app', reference.name, 'ratio (app/reference)'],
-          reference.rows.map((row) => [label(row.key), show(row.key, row.app), show(row.key, row.floor), showRatio(row.ratio)]),
+          ['metric', 'app', reference.name, 'ratio (app/reference)', 'pass/fail'],
+          reference.rows.map((row) => [label(row.key), show(row.key, row.app), show(row.key, row.floor), showRatio(row.ratio), verdict(['ratio', row.meetsRatio])]),
         ),
       );
     }
@@ -226,7 +226,12 @@ export function misses(results: Omit<Results, 'missed'>): string[] {
     for (const row of screen.rows) {
       const figure = `${screen.target} ${label(row.key)} ${show(row.key, row.app)}`;
       if (!row.meetsGoal) missed.push(`${figure} misses the goal ${goalText(row.key)}`);
-      if (!row.meetsRatio) missed.push(`${figure} is ${showRatio(row.ratio)} x the floor's ${show(row.key, row.floor)} (limit ${MAX_RATIO})`);
+      if (!screen.reference && !row.meetsRatio) missed.push(`${figure} is ${showRatio(row.ratio)} x the floor's ${show(row.key, row.floor)} (limit ${MAX_RATIO})`);
+    }
+    // A screen with a floor of its own (the same page making the same requests) is held against that one.
+    for (const row of screen.reference?.rows ?? []) {
+      const figure = `${screen.target} ${label(row.key)} ${show(row.key, row.app)}`;
+      if (!row.meetsRatio) missed.push(`${figure} is ${showRatio(row.ratio)} x the ${screen.reference!.name}'s ${show(row.key, row.floor)} (limit ${MAX_RATIO})`);
     }
     const quality = qualityOf(screen.runs);
     if (!(quality.accessibility >= QUALITY_GOAL)) missed.push(`${screen.target} accessibility ${show('score', quality.accessibility)} misses the goal ≥ ${QUALITY_GOAL}`);

@@ -12,7 +12,8 @@ import { blockingCss, lazyChunks, loadedScripts, readShell } from './sizes.ts';
 import { APP_TARGETS, FLOOR, type SiteName, type Target } from './targets.ts';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
-const BUILT_APP = join(BENCH, '..', 'app', 'dist');
+// BENCH_APP_DIR measures another build (e.g. one made before a change) against the same floors.
+const BUILT_APP = process.env.BENCH_APP_DIR || join(BENCH, '..', 'app', 'dist');
 const FLOOR_CONFIG = join(BENCH, 'floor', 'vite.config.ts');
 const FLOOR_DIR = join(BENCH, 'floor', 'dist');
 const RESULTS_FILE = join(BENCH, 'results', 'latest.json');

@@ -16,7 +16,7 @@ export interface Target {
   prepare?: (page: Page, origin: string) => Promise<void>;
   /** Confirms the measured page shows the screen; returns what is wrong, or null. */
   check?: (page: Page) => Promise<string | null>;
-  /** A second page to compare the screen with, for information only. */
+  /** The floor this screen is held against instead of the empty one: the same page making the same requests. */
   reference?: Target;
 }
 
@@ -77,6 +77,9 @@ async function signInAunt(page: Page, origin: string): Promise<void> {
   await page.waitForFunction(() => document.body.innerText.includes('认证信息'), { timeout: 15000 });
   // Let the protected storage finish writing the token.
   await new Promise((resolve) => setTimeout(resolve, 500));
+  // The aunt has answered the one-time notification ask before, as on every start but her first:
+  // the figures are those of her list, not of that dialog.
+  await page.evaluate(() => localStorage.setItem('notifyAsked', JSON.stringify('denied')));
 }
 
 async function signInThroughApi(page: Page, origin: string): Promise<void> {

@@ -17,7 +17,8 @@ export async function launch(): Promise<void> {
   if (user.hasLogin) {
     await user.getUserRole();
     if (user.getRole === ROLE_AUNT) void user.getUserInfo();
-    else if (user.getRole !== ROLE_CHANNEL) void user.getStaffInfo();
+    // A role that could not be read is left to the first screen to ask again.
+    else if (user.getRole !== null && user.getRole !== ROLE_CHANNEL) void user.getStaffInfo();
   } else if (pageStack.chain()[0]?.path !== LOGIN_PAGE) {
     // A reload of an agreement opened from the sign-in screen keeps it above that screen.
     nav.relaunch(LOGIN_PAGE);

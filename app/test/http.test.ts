@@ -86,7 +86,7 @@ describe('HttpRequest signed in elsewhere (-99999)', () => {
     pageStack.switchTab('pages/tab-bar/user/index');
     const res = await http.get(PATH);
     expect(res.code).toBe(-99999);
-    expect(fakes.secure.data.get('accessToken')).toBe('');
+    expect(fakes.secure.data.has('accessToken')).toBe(false);
     expect(fakes.ui.toasts).toEqual([{ text: '当前账号在其他设备上登录,请重新登录', duration: 1500, mask: false, icon: 'none' }]);
     vi.advanceTimersByTime(1499);
     expect(pageStack.currentPath()).toBe('pages/tab-bar/user/index');

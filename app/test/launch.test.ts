@@ -68,9 +68,11 @@ describe('launch sequence', () => {
     expect(fakes.ui.modals).toEqual([]);
   });
 
-  it('takes the staff branch when the role request fails', async () => {
+  it('reads no record when the role request fails, since the role decides which one', async () => {
     await start({ [USER_API.GET_ROLE]: fail(500, '忙'), [USER_API.GET_STAFF_INFO]: ok({ name: '李' }) }, 'tok');
-    expect(fakes.net.paths()).toContain(USER_API.GET_STAFF_INFO);
+    expect(fakes.net.paths().filter((p) => p === USER_API.GET_ROLE)).toHaveLength(1);
+    expect(fakes.net.paths()).not.toContain(USER_API.GET_STAFF_INFO);
+    expect(fakes.net.paths()).not.toContain(USER_API.GET_USER_INFO);
   });
 
   it('stores the city code without its first character, and keeps it when the answer has none', async () => {

@@ -47,3 +47,28 @@ describe('orders tab', () => {
     expect(wrapper.findAll('.card-frame')).toHaveLength(0);
   });
 });
+
+describe('orders tab without a known role', () => {
+  it('asks for no guessed role\'s list when the role request fails, and lists her orders once it answers', async () => {
+    fakes = installFakes(
+      {
+        [USER_API.GET_ROLE]: fail(500, '服务繁忙'),
+        [ORDER_API.GET_ORDER_LIST]: ok([order(1, '鼓楼区待服务路1号')]),
+        [ORDER_API.STAFF_ORDER_LIST]: fail(403, '无权访问'),
+        [USER_API.GET_USER_INFO]: ok({ name: '林秀英' }),
+      },
+      'tok',
+    );
+    const { wrapper } = await mountScreen('pages/tab-bar/order/index', OrdersTab, { tab: true });
+    await vi.advanceTimersByTimeAsync(300);
+    await flushPromises();
+    expect(fakes.net.paths()).not.toContain(ORDER_API.STAFF_ORDER_LIST);
+    expect(fakes.net.paths()).not.toContain(USER_API.GET_STAFF_INFO);
+    expect(fakes.ui.texts()).not.toContain('无权访问');
+
+    fakes.net.answers[USER_API.GET_ROLE] = ok(5);
+    await wrapper.find('.van-list__error-text').trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toContain('鼓楼区待服务路1号');
+  });
+});

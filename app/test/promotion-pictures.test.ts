@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ORDER_API } from '../src/common/api';
-import { config } from '../src/config';
+import { operatorTexts } from '../src/operator-texts';
 import Code from '../src/pages/myPromotion/code.vue';
 import MyPromotion from '../src/pages/myPromotion/index.vue';
 import ShareCarousel from '../src/pages/myPromotion/com/shareCarousel.vue';
@@ -201,7 +201,7 @@ describe('我的推广 and 异业开拓二维码', () => {
     const { page } = await showPromotion();
     page.emit('navigationBarButtonTap');
     await flushPromises();
-    expect(fakes.ui.modals[0]).toMatchObject({ title: '推广规则', content: config.promotionRules, showCancel: false });
+    expect(fakes.ui.modals[0]).toMatchObject({ title: '推广规则', content: operatorTexts.promotionRules, showCancel: false });
   });
 
   async function showCode(canvas: RecordingCanvas, answer = ok(code)) {

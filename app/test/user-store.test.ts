@@ -125,6 +125,18 @@ describe('user store: records', () => {
     expect(fakes.net.sent).toEqual([]);
   });
 
+  it.each([
+    { role: ok(5), read: 'getUserInfo', asked: [USER_API.GET_ROLE, ORDER_API.GET_NEW_ORDER, USER_API.GET_USER_INFO], found: true },
+    { role: ok(2), read: 'getStaffInfo', asked: [USER_API.GET_ROLE, USER_API.GET_STAFF_INFO], found: true },
+    // Still unknown: a staff record would be refused to an aunt, so none is asked for.
+    { role: fail(500, '忙'), read: 'getStaffInfo', asked: [USER_API.GET_ROLE], found: false },
+  ] as const)('$read asks for a role not known yet first: $asked', async ({ role, read, asked, found }) => {
+    const user = setUp(signInAnswers(null, aunt, role), 'tok');
+    const record = await user[read]();
+    expect(fakes.net.paths()).toEqual(asked);
+    expect(Boolean(record)).toBe(found);
+  });
+
   it('rejects options that are not a record', async () => {
     const user = setUp({}, 'tok');
     user.setRole(5);

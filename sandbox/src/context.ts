@@ -16,6 +16,8 @@ export interface SandboxOptions {
   appDir?: string;
   /** Fastify's request log. */
   logger?: boolean;
+  /** Where the request log goes instead of standard output (turns the log on). */
+  logStream?: { write(line: string): void };
   /** The newest version the version check reports; null or absent: none. */
   latestVersion?: LatestVersion | null;
   /** Where the sandbox's console lines (sent SMS codes, unexpected errors) go; default console.log. */
@@ -33,6 +35,7 @@ export interface Settings {
   dataDir: string;
   appDir: string;
   logger: boolean;
+  logStream: { write(line: string): void } | undefined;
   latestVersion: LatestVersion | null;
   notice: (line: string) => void;
   ossSecret: string;
@@ -61,6 +64,7 @@ export function resolveSettings(options: SandboxOptions): Settings {
     dataDir: options.dataDir ?? join(REPO_ROOT, '.sandbox-data'),
     appDir: options.appDir ?? join(REPO_ROOT, 'app', 'dist'),
     logger: options.logger ?? false,
+    logStream: options.logStream,
     latestVersion: options.latestVersion ?? null,
     notice: options.notice ?? ((line) => console.log(line)),
     ossSecret: options.ossSecret || randomBytes(32).toString('base64url'),

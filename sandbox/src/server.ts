@@ -45,7 +45,7 @@ export type { SandboxOptions } from './context.ts';
 export async function build(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
   const context = createContext(settings);
-  const app = Fastify({ logger: settings.logger, frameworkErrors: frameworkErrorHandler });
+  const app = Fastify({ logger: settings.logStream ? { stream: settings.logStream } : settings.logger, frameworkErrors: frameworkErrorHandler });
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(errorHandler(settings.notice));

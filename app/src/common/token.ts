@@ -16,9 +16,14 @@ function endSession(): void {
 
 /** Stores the session token in protected storage; the empty text counts as no token. */
 export function setToken(token: string): void {
-  if (token) platform.storage.set(HINT_KEY, true);
-  void platform.secure.set(TOKEN_KEY, token);
-  if (!token) endSession();
+  if (token) {
+    platform.storage.set(HINT_KEY, true);
+    void platform.secure.set(TOKEN_KEY, token);
+    return;
+  }
+  // Not an empty sealed entry: nothing of the session stays behind.
+  void platform.secure.remove(TOKEN_KEY);
+  endSession();
 }
 
 export function getToken(): string | false {

@@ -5,7 +5,7 @@ import type { CanvasService } from './canvas';
 import { browserFiles, type FileService } from './files';
 import { browserImages, type ImageService } from './images';
 import { browserMap, type MapService } from './map';
-import { sandboxPayment, type PaymentService } from './payment';
+import type { PaymentService } from './payment';
 import { browserLocation, type LocationService } from './location';
 import { browserNet, type NetService } from './net';
 import { browserNotify, type NotifyService } from './notify';
@@ -52,7 +52,8 @@ export const platform: Platform = {
   files: browserFiles,
   map: browserMap,
   images: browserImages,
-  payment: sandboxPayment,
+  // Loaded at the first payment: only the payment screen pays.
+  payment: { requestPayment: (request) => import('./payment').then((m) => m.sandboxPayment.requestPayment(request)) },
   album: browserAlbum,
   share: browserShare,
   notify: browserNotify,

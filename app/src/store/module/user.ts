@@ -18,6 +18,8 @@ const HOME_TAB = 'pages/tab-bar/home/index';
 const FIRST_FILL = 'pages/userinfo/fristfill';
 const LOGIN_PAGE = 'pages/public/login';
 const OPTIONS_ERROR = 'getUserInfo参数必须为对象';
+/** Storage key: the role the server last answered, so that the next start can fetch its list early. */
+export const LAST_ROLE_KEY = 'lastRole';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -74,6 +76,14 @@ export const useUserStore = defineStore('user', {
     forget() {
       this.hasLogin = false;
       this.userInfo = {};
+      platform.storage.remove(LAST_ROLE_KEY);
+    },
+    /** The role known now, or else the one the last start ended with; only a guess until confirmed. */
+    likelyRole(): Role | null {
+      if (!this.hasLogin) return null;
+      if (this.role !== null) return this.role;
+      const last = platform.storage.get<unknown>(LAST_ROLE_KEY);
+      return typeof last === 'number' ? (last as Role) : null;
     },
 
     getUserRole(): Promise<Role | null> {
@@ -84,7 +94,11 @@ export const useUserStore = defineStore('user', {
           .get<Role>(USER_API.GET_ROLE)
           .then((res) => {
             // A failed request says nothing about who the user is: the last known role stays.
-            if (isPass(res)) this.setRole(res.data);
+            if (isPass(res)) {
+              this.setRole(res.data);
+              if (this.role === null) platform.storage.remove(LAST_ROLE_KEY);
+              else platform.storage.set(LAST_ROLE_KEY, this.role);
+            }
             if (this.hasLogin && this.role === ROLE_AUNT) dispatch.start();
             else dispatch.stop();
             return this.role;
@@ -109,7 +123,8 @@ export const useUserStore = defineStore('user', {
         nav.switchTab(USER_TAB);
         return undefined;
       }
-      const record = this.role === ROLE_AUNT ? await this.getUserInfo() : await this.getStaffInfo();
+      // Signing in goes on as staff when the role request failed: the staff record's answer settles it.
+      const record = this.role === ROLE_AUNT ? await this.getUserInfo() : await this.loadRecord({}, USER_API.GET_STAFF_INFO, () => nav.switchTab(HOME_TAB));
       if (record) {
         mymsg('登录成功', 2000, false, 'success');
         setTimeout(() => nav.switchTab(USER_TAB), 1000);
@@ -120,11 +135,18 @@ export const useUserStore = defineStore('user', {
     },
 
     async getUserInfo(options: unknown = {}): Promise<UserRecord | false | undefined> {
+      if (!isRecord(options)) throw new Error(OPTIONS_ERROR);
+      // The role is not known yet when its request failed or is still under way: it decides which record to read.
+      if (this.role === null && this.hasLogin) await this.getUserRole();
       if (this.role !== ROLE_AUNT) return undefined;
       return this.loadRecord(options, USER_API.GET_USER_INFO, () => nav.replace(FIRST_FILL));
     },
 
     async getStaffInfo(options: unknown = {}): Promise<UserRecord | false> {
+      if (!isRecord(options)) throw new Error(OPTIONS_ERROR);
+      if (this.role === null && this.hasLogin) await this.getUserRole();
+      // A role still unknown is not a staff role: asking would only be refused.
+      if (this.role === null || this.role === ROLE_AUNT || this.role === ROLE_CHANNEL) return false;
       return this.loadRecord(options, USER_API.GET_STAFF_INFO, () => nav.switchTab(HOME_TAB));
     },
 

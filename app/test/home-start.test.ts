@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { ORDER_API, USER_API } from '../src/common/api';
+import { dispatch } from '../src/common/dispatch';
+import HomeTab from '../src/pages/tab-bar/home/index.vue';
+import type { NetRequest } from '../src/platform/net';
+import { LAST_ROLE_KEY, useUserStore } from '../src/store/module/user';
+import { mountScreen } from './support/mount';
+import { installFakes, ok, type Fakes } from './support/platform';
+
+let fakes: Fakes;
+let mounted: { unmount(): void } | undefined;
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+  dispatch.stop();
+  fakes.restore();
+  document.body.innerHTML = '';
+});
+
+const ORDER = { id: 1, productServiceInfoName: '日常保洁', beginTime: '2026-12-24 09:00:00', endTime: '2026-12-24 12:00:00', serviceAddress: '鼓楼区东街口' };
+const LEAD = { id: 7, customerName: '陈女士', mobilePhone: '13900000001', address: '仓山区万达' };
+
+/** Opens the home tab on a start where the server answers `role`, holding that answer back until released. */
+async function start(role: number, remembered: number | undefined) {
+  fakes = installFakes(
+    {
+      [USER_API.GET_ROLE]: ok(role),
+      [USER_API.GET_USER_INFO]: ok({ name: '林秀英', mobilePhone: '13800000005' }),
+      [USER_API.GET_STAFF_INFO]: ok({ name: '员工' }),
+      [ORDER_API.GET_NEW_ORDER]: ok(null),
+      [ORDER_API.GET_ORDER_LIST]: ok([ORDER]),
+      [ORDER_API.WORKER_CUE_LIST]: ok([LEAD]),
+    },
+    'tok',
+  );
+  if (remembered !== undefined) fakes.storage.set(LAST_ROLE_KEY, remembered);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const answer = fakes.net.request.bind(fakes.net);
+  fakes.net.request = async (req: NetRequest) => {
+    const outcome = await answer(req);
+    if (req.url.includes(USER_API.GET_ROLE)) await held;
+    return outcome;
+  };
+  const screen = await mountScreen('pages/tab-bar/home/index', HomeTab, { tab: true });
+  mounted = screen.wrapper;
+  await flushPromises();
+  const sentBeforeRole = fakes.net.paths();
+  release();
+  await flushPromises();
+  await flushPromises();
+  return { wrapper: screen.wrapper, sentBeforeRole, count: (path: string) => fakes.net.paths().filter((p) => p === path).length };
+}
+
+describe('the signed-in start', () => {
+  it('asks for the list of the remembered role beside the role and shows it once the role agrees', async () => {
+    const { wrapper, sentBeforeRole, count } = await start(5, 5);
+    expect(sentBeforeRole).toEqual([USER_API.GET_ROLE, ORDER_API.GET_ORDER_LIST]);
+    expect(count(ORDER_API.GET_ORDER_LIST)).toBe(1);
+    expect(wrapper.text()).toContain('鼓楼区东街口');
+    expect(wrapper.text()).toContain('最新派单');
+  });
+
+  it('discards the early list when the role has changed and asks for the list of the new role', async () => {
+    const { wrapper, sentBeforeRole, count } = await start(3, 5);
+    expect(sentBeforeRole).toContain(ORDER_API.GET_ORDER_LIST);
+    expect(count(ORDER_API.WORKER_CUE_LIST)).toBe(1);
+    expect(fakes.net.sent.find((s) => s.path === ORDER_API.WORKER_CUE_LIST)?.query).toEqual({ demandStatus: '4' });
+    // The lead cards are fetched as their own chunk.
+    await vi.waitFor(() => expect(wrapper.text()).toContain('陈女士'));
+    expect(wrapper.text()).not.toContain('鼓楼区东街口');
+    expect(fakes.storage.get(LAST_ROLE_KEY)).toBe(3);
+  });
+
+  it.each([
+    { case: 'no role is remembered', remembered: undefined },
+    { case: 'a channel partner was remembered', remembered: 8 },
+  ])('waits for the role when $case', async ({ remembered }) => {
+    const { wrapper, sentBeforeRole, count } = await start(5, remembered);
+    expect(sentBeforeRole).toEqual([USER_API.GET_ROLE]);
+    expect(count(ORDER_API.GET_ORDER_LIST)).toBe(1);
+    expect(wrapper.text()).toContain('鼓楼区东街口');
+  });
+
+  it('forgets the remembered role when the session ends', async () => {
+    await start(5, undefined);
+    expect(fakes.storage.get(LAST_ROLE_KEY)).toBe(5);
+    useUserStore().logout();
+    expect(fakes.storage.get(LAST_ROLE_KEY)).toBeUndefined();
+    expect(useUserStore().likelyRole()).toBeNull();
+  });
+});

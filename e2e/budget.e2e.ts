@@ -1,0 +1,140 @@
+import { expect, test } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { BUDGETS } from '../bench/goals';
+import { readShell, sizeOf } from '../bench/sizes';
+
+// Reads the build that the other end-to-end tests run against; no browser is needed.
+const appDir = resolve(process.env.E2E_APP_DIR || 'app/dist');
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+}
+type Manifest = Record<string, ManifestChunk>;
+
+function readJson<T>(file: string): T {
+  const path = join(appDir, file);
+  return (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {}) as T;
+}
+
+const manifest = readJson<Manifest>('.vite/manifest.json');
+/** Chunk file → the modules it holds, relative to the repository. */
+const modules = readJson<Record<string, string[]>>('.vite/modules.json');
+
+/** The manifest key of a chunk and every chunk it imports statically, as files. */
+function staticClosure(key: string): Set<string> {
+  const seen = new Set<string>();
+  const walk = (k: string) => {
+    const chunk = manifest[k];
+    if (!chunk || seen.has(chunk.file)) return;
+    seen.add(chunk.file);
+    for (const next of chunk.imports ?? []) walk(next);
+  };
+  walk(key);
+  return seen;
+}
+
+function gzipOf(files: Iterable<string>): number {
+  let sum = 0;
+  for (const file of files) if (file.endsWith('.js')) sum += sizeOf(appDir, file).gzipBytes;
+  return sum;
+}
+
+/** Every screen of the app as registered in the page table, by source file. */
+function screenSources(): string[] {
+  const table = readFileSync('app/src/pages.ts', 'utf8');
+  const lazy = [...table.matchAll(/import\('\.\/(pages\/[^']+\.vue)'\)/g)].map((m) => `src/${m[1]}`);
+  const eager = [...table.matchAll(/^import \w+ from '\.\/(pages\/[^']+\.vue)';/gm)].map((m) => `src/${m[1]}`);
+  return [...new Set([...eager, ...lazy])];
+}
+
+const shell = readShell(appDir);
+const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry && shell.entryChunks.includes(manifest[key]!.file));
+const entryFiles = entryKey ? staticClosure(entryKey) : new Set<string>();
+const screens = screenSources();
+const lazyScreens = screens.filter((src) => manifest[src]?.isDynamicEntry);
+
+/** The chunks a screen loads beyond the shell: its own code and what only it (or a few) share. */
+function ownFiles(src: string): string[] {
+  return [...staticClosure(src)].filter((file) => !entryFiles.has(file));
+}
+
+function holders(pattern: RegExp): string[] {
+  return Object.keys(modules).filter((file) => modules[file]!.some((id) => pattern.test(id)));
+}
+
+function screensLoading(files: string[]): string[] {
+  return screens.filter((src) => {
+    const closure = manifest[src]?.isDynamicEntry ? staticClosure(src) : entryFiles;
+    return files.some((file) => closure.has(file));
+  });
+}
+
+test.describe('chunk budget', () => {
+  test('the build is read as it is', () => {
+    // Guards the checks below against passing on an empty or misread build.
+    expect(existsSync(join(appDir, '.vite/manifest.json')), `${appDir} is a build with its manifest`).toBe(true);
+    expect(entryKey, 'index.html names the entry chunk').toBeTruthy();
+    expect(screens.length).toBeGreaterThan(50);
+    expect(lazyScreens.length).toBe(screens.length - 1);
+    expect(modules[manifest[entryKey!]!.file]).toContain('app/src/main.ts');
+  });
+
+  test('every screen chunk stays within 25 KB gzip', () => {
+    const rows = lazyScreens.map((src) => ({ src, gzip: gzipOf(ownFiles(src)) })).sort((a, b) => b.gzip - a.gzip);
+    console.log(rows.map((row) => `${(row.gzip / 1000).toFixed(1).padStart(6)} KB  ${row.src}`).join('\n'));
+    expect(rows.filter((row) => row.gzip > BUDGETS.largestLazyChunk)).toEqual([]);
+  });
+
+  test('the first screen stays within 80 KB gzip', () => {
+    // The entry with its static imports, and what the sign-in screen and the home tab load up front.
+    const first = new Set(entryFiles);
+    for (const src of ['src/pages/public/login.vue', 'src/pages/tab-bar/home/index.vue']) {
+      const key = manifest[src]?.isDynamicEntry ? src : null;
+      if (key) for (const file of staticClosure(key)) first.add(file);
+    }
+    const gzip = gzipOf(first);
+    console.log(`first screen: ${(gzip / 1000).toFixed(1)} KB gzip in ${[...first].filter((f) => f.endsWith('.js')).join(', ')}`);
+    expect(gzip).toBeLessThanOrEqual(BUDGETS.firstScreenJs);
+  });
+
+  test('no screen pulls in another screen’s code', () => {
+    const leaks: string[] = [];
+    for (const src of lazyScreens) {
+      const others = new Set(screens.filter((other) => other !== src).map((other) => `app/${other}`));
+      for (const file of ownFiles(src)) {
+        for (const id of modules[file] ?? []) if (others.has(id)) leaks.push(`${src} loads ${id} (in ${file})`);
+      }
+    }
+    // The shell holds only the home tab, which is drawn at start.
+    for (const file of entryFiles) {
+      for (const id of modules[file] ?? []) {
+        if (id.startsWith('app/src/pages/') && id.endsWith('.vue') && screens.includes(id.slice(4)) && id !== 'app/src/pages/tab-bar/home/index.vue') leaks.push(`the shell holds ${id}`);
+      }
+    }
+    expect(leaks).toEqual([]);
+  });
+
+  const heavy: { name: string; module: RegExp; only: string[] }[] = [
+    // The map is loaded when the chooser opens, by whichever screen opens it.
+    { name: 'Leaflet', module: /^node_modules\/leaflet\//, only: [] },
+    { name: 'the rich-text sanitiser', module: /^node_modules\/dompurify\//, only: ['src/pages/helpList/helpDetail.vue', 'src/pages/agreement/agreement.vue', 'src/pages/find/classDetail.vue', 'src/pages/find/classHourDetail.vue'] },
+    { name: 'the canvas drawing', module: /^app\/src\/platform\/canvas\.ts$/, only: [] },
+    { name: 'the résumé poster', module: /^app\/src\/pages\/userinfo\/com\/poster-layout\.ts$/, only: ['src/pages/userinfo/myResume.vue'] },
+    { name: 'the promotion poster', module: /^app\/src\/pages\/myPromotion\/com\/channel-poster\.ts$/, only: ['src/pages/myPromotion/code.vue'] },
+    { name: 'the lesson video', module: /^app\/src\/pages\/find\/classHourDetail\.vue$/, only: ['src/pages/find/classHourDetail.vue'] },
+  ];
+  for (const { name, module, only } of heavy) {
+    test(`${name} loads only where it is used`, () => {
+      const files = holders(module);
+      expect(files.length, `${name} is in the build`).toBeGreaterThan(0);
+      for (const file of files) expect(entryFiles.has(file), `${file} is in the shell`).toBe(false);
+      expect(screensLoading(files).sort()).toEqual([...only].sort());
+    });
+  }
+});

@@ -1,0 +1,295 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, openSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test, type SandboxControls } from './fixtures';
+import { LOGIN, ROADS } from './screens';
+
+type FaultSetting = Parameters<SandboxControls['fault']>[0];
+
+interface Fault {
+  name: string;
+  setting: Omit<FaultSetting, 'path'>;
+}
+
+const DELAY_MS = 8000;
+const SESSION_ENDED = '登录已失效，请重新登录';
+
+// The session-ending code comes last: it signs the user out, so nothing can follow it on the same road.
+const FAULTS: Fault[] = [
+  { name: 'offline', setting: { mode: 'offline' } },
+  { name: 'HTTP 500', setting: { mode: 'status', status: 500 } },
+  { name: 'non-JSON', setting: { mode: 'non-json' } },
+  { name: 'code 500', setting: { mode: 'code', code: 500, msg: '服务繁忙，请稍后再试' } },
+  { name: '8 s delay', setting: { mode: 'delay', delayMs: DELAY_MS } },
+  { name: '-20000', setting: { mode: 'code', code: -20000, msg: 'token失效' } },
+];
+
+/** A form on a screen: what is typed, the button that sends it and the request it sends. */
+interface Form {
+  road: string;
+  fields: Array<[placeholder: string | RegExp, value: string]>;
+  submit: string;
+  path: string;
+}
+
+const FORMS: Form[] = [
+  { road: 'sign-in screen', fields: [['请输入手机号码', '13800000005'], ['请输入验证码', '246810']], submit: '登录', path: '/api/aunt/login' },
+  { road: 'course sign-up', fields: [['请输入您的姓名（必填）', '林秀英'], ['请输入您的手机号（必填）', '13912345678']], submit: '立即支付', path: '/api/train/apply' },
+  { road: 'self-introduction', fields: [['好好介绍一下自己吧', '做事细心，会做福州菜，带过两个孩子。']], submit: '确定', path: '/api/aunt/updateByPersonality' },
+  { road: 'withdrawal', fields: [[/^可提现金额/, '100']], submit: '确认提现', path: '/api/aunt/withdrawAble' },
+];
+
+// The dispatch poll runs under every signed-in screen of an aunt; it belongs to none of them.
+const BACKGROUND = new Set(['/api/order/getDispatch']);
+const API_PATH = /^\/(api|com|file|house|geo)\//;
+
+// Rows of all workers meet in one folder of this run, so that the matrix is printed once, whole.
+const ROWS_DIR = join(tmpdir(), `helan-fault-matrix-${runId()}`);
+
+/** The test runner's process and its start, shared by its workers and never by an earlier run. */
+function runId(): string {
+  try {
+    return `${process.ppid}-${readFileSync(`/proc/${process.ppid}/stat`, 'utf8').split(' ')[21]}`;
+  } catch {
+    return String(process.ppid);
+  }
+}
+
+/** Counts the failure messages the page shows: each toast that appears, or whose text changes while shown. */
+function countToasts(): void {
+  const w = window as unknown as { __toasts: string[] };
+  w.__toasts = [];
+  const last = new WeakMap<Element, string>();
+  const look = () => {
+    for (const el of document.querySelectorAll('.van-toast')) {
+      if (el.classList.contains('van-toast--loading')) continue;
+      const shown = (el as HTMLElement).checkVisibility() && getComputedStyle(el).display !== 'none';
+      const text = (el.textContent ?? '').trim();
+      const state = shown ? text : '';
+      if (state && state !== last.get(el)) w.__toasts.push(text);
+      last.set(el, state);
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+}
+
+interface Shown {
+  pages: string[];
+  /** Visible lines of the top screen's body. */
+  lines: string[];
+  /** Something a user sees in the body: text, a picture, a loading indicator. */
+  filled: boolean;
+  retry: boolean;
+}
+
+function shownScreen(): Shown {
+  const sections = [...document.querySelectorAll<HTMLElement>('section[data-page]')].filter((s) => s.checkVisibility());
+  const top = sections.at(-1);
+  const body = top?.querySelector<HTMLElement>('.page-frame__body');
+  const text = body?.innerText ?? '';
+  const pictures = body ? [...body.querySelectorAll('img, canvas, svg, .van-loading')].some((el) => (el as HTMLElement).checkVisibility()) : false;
+  return {
+    pages: sections.map((s) => s.dataset.page ?? ''),
+    lines: text.split('\n').map((l) => l.trim()).filter(Boolean),
+    filled: text.trim().length > 0 || pictures,
+    retry: [...(body?.querySelectorAll('button') ?? [])].some((b) => b.textContent?.trim() === '重新加载' && b.checkVisibility()),
+  };
+}
+
+/** Lines that must come back after a fault: those without figures or times, which may move on their own. */
+const steady = (lines: string[]) => lines.filter((l) => !/\d/.test(l) && l !== '加载中...');
+
+async function settle(page: Page, ms: number): Promise<void> {
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(ms);
+}
+
+/** The first road to reach a screen state faults it; the index of that road. */
+function claim(key: string, index: number): number {
+  const file = join(ROWS_DIR, `${key}.owner`);
+  try {
+    writeFileSync(file, String(index), { flag: 'wx' });
+    return index;
+  } catch {
+    return Number(readFileSync(file, 'utf8'));
+  }
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+
+function printMatrix(): void {
+  const files = readdirSync(ROWS_DIR).filter((f) => f.endsWith('.json'));
+  if (files.length < ROADS.length + FORMS.length) return;
+  try {
+    openSync(join(ROWS_DIR, 'printed'), 'wx');
+  } catch {
+    return;
+  }
+  const rows = files.map((f) => JSON.parse(readFileSync(join(ROWS_DIR, f), 'utf8')) as Record<string, string>);
+  rows.sort((a, b) => Number(a['#']) - Number(b['#']));
+  // The matrix holds every screen; the form rows are read the same way.
+  console.table(rows);
+}
+
+test.describe('every screen under every fault', () => {
+  test.beforeAll(() => mkdirSync(ROWS_DIR, { recursive: true }));
+  test.afterAll(printMatrix);
+
+  ROADS.forEach((road, index) => {
+    test(road.name, async ({ page, api }) => {
+      test.setTimeout(120_000);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.addInitScript(countToasts);
+      await road.go(page, api);
+
+      // The screen's own requests: what it asks for when it opens again on the same address.
+      const requested = new Set<string>();
+      const record = (url: string) => {
+        const { pathname, origin } = new URL(url);
+        if (origin === new URL(page.url()).origin && API_PATH.test(pathname) && !BACKGROUND.has(pathname)) requested.add(pathname);
+      };
+      page.on('request', (request) => record(request.url()));
+      await page.reload();
+      await settle(page, 1500);
+      const base = await page.evaluate(shownScreen);
+      const paths = [...requested];
+      // Only a signed-in start asks who the user is.
+      const signedIn = paths.includes('/api/staff/getRole');
+      const row: Record<string, string> = { '#': String(index + 1), road: road.name, screen: base.pages.at(-1) ?? '', requests: String(paths.length) };
+      const problems: string[] = [];
+      if (!base.filled) problems.push('blank before any fault');
+      // A road that ends on a screen already faulted (a dialog closes on reload, leaving the screen below) is that row again.
+      const key = createHash('sha1').update(JSON.stringify([base.pages.at(-1), paths.toSorted(), base.lines.slice(0, 12)])).digest('hex');
+      const owner = claim(key, index);
+      if (owner !== index) {
+        for (const fault of FAULTS) row[fault.name] = `= #${owner + 1}`;
+        writeFileSync(join(ROWS_DIR, `${index}.json`), JSON.stringify(row));
+        expect(problems).toEqual([]);
+        return;
+      }
+
+      for (const fault of FAULTS) {
+        if (paths.length === 0) {
+          row[fault.name] = '—';
+          continue;
+        }
+        const failed: string[] = [];
+        const hit = paths;
+        const onResponse = (url: string) => {
+          const { pathname } = new URL(url);
+          if (hit.includes(pathname)) failed.push(pathname);
+        };
+        const onAnswer = (res: { url(): string }) => onResponse(res.url());
+        const onDrop = (req: { url(): string }) => onResponse(req.url());
+        page.on('response', onAnswer);
+        page.on('requestfailed', onDrop);
+        for (const path of paths) await api.fault({ path, ...fault.setting });
+        errors.length = 0;
+        await page.reload();
+        await settle(page, 1200);
+        const during = await page.evaluate(shownScreen);
+        const shownToasts = await toasts(page);
+        page.off('response', onAnswer);
+        page.off('requestfailed', onDrop);
+        const cell: string[] = [];
+        if (errors.length) cell.push(`page error: ${errors[0]}`);
+
+        if (fault.name === '-20000' && signedIn) {
+          // The session is over: back to sign-in, said once.
+          await expect.poll(() => page.evaluate(shownScreen).then((s) => s.pages.at(-1)), { timeout: 5000 }).toBe(LOGIN).catch(() => cell.push('not back at sign-in'));
+          const said = (await toasts(page)).filter((t) => t === SESSION_ENDED).length;
+          if (said !== 1) cell.push(`"${SESSION_ENDED}" shown ${said} times`);
+          const other = (await toasts(page)).filter((t) => t !== SESSION_ENDED);
+          if (other.length) cell.push(`also said: ${other.join(' / ')}`);
+          await api.clearFaults();
+        } else {
+          if (!during.filled) cell.push('blank screen');
+          if (during.pages.length !== 1 || during.pages[0] !== base.pages.at(-1)) cell.push(`shows ${during.pages.join(' + ')}`);
+          const answered = fault.setting.mode === 'delay' ? 0 : failed.length;
+          if (shownToasts.length > answered) cell.push(`${shownToasts.length} messages for ${answered} failed requests: ${shownToasts.join(' / ')}`);
+          await api.clearFaults();
+          // Back again: the screen's own retry, else opening it anew; a delayed answer simply arrives.
+          if (fault.setting.mode !== 'delay') {
+            if (during.retry) await page.locator('section[data-page]:visible .page-frame__body').getByRole('button', { name: '重新加载' }).last().click();
+            else await page.reload();
+          }
+          const wanted = steady(base.lines);
+          let missing = wanted;
+          let after = during;
+          await expect
+            .poll(
+              async () => {
+                after = await page.evaluate(shownScreen);
+                missing = wanted.filter((l) => !after.lines.includes(l));
+                return missing.length;
+              },
+              { timeout: fault.setting.mode === 'delay' ? 3 * DELAY_MS : 10_000 },
+            )
+            .toBe(0)
+            .catch(() => undefined);
+          if (missing.length) await page.screenshot({ path: test.info().outputPath(`${fault.name}-not-back.png`) });
+          if (missing.length) cell.push(`not back on ${after.pages.join(' + ')}: ${missing.slice(0, 3).join(' / ')}`);
+          if (errors.length && !cell.some((c) => c.startsWith('page error'))) cell.push(`page error: ${errors[0]}`);
+        }
+        row[fault.name] = cell.length ? '✗' : '✓';
+        if (cell.length) row.paths = paths.join(' ');
+        problems.push(...cell.map((c) => `${fault.name}: ${c}`));
+      }
+      writeFileSync(join(ROWS_DIR, `${index}.json`), JSON.stringify(row));
+      expect(problems, `${road.name} (${paths.join(" ")})`).toEqual([]);
+    });
+  });
+
+  FORMS.forEach((form, index) => {
+    test(`the form of ${form.road} keeps what was typed`, async ({ page, api }) => {
+      test.setTimeout(90_000);
+      const road = ROADS.find((r) => r.name === form.road)!;
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.addInitScript(countToasts);
+      await road.go(page, api);
+      const frame = page.locator('section[data-page]:visible').last();
+      const expected = await frame.getAttribute('data-page');
+      const row: Record<string, string> = { '#': String(ROADS.length + index + 1), road: `form: ${form.road}`, screen: expected ?? '', requests: form.path };
+      const problems: string[] = [];
+      let sent = 0;
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === form.path) sent += 1;
+      });
+      // -20000 ends the session and opens the sign-in screen: what was typed goes with the session.
+      row['-20000'] = '—';
+      for (const fault of FAULTS) {
+        if (fault.name === '-20000') continue;
+        for (const [placeholder, value] of form.fields) await frame.getByPlaceholder(placeholder).fill(value);
+        await api.fault({ path: form.path, ...fault.setting });
+        errors.length = 0;
+        const before = sent;
+        const toastsBefore = (await toasts(page)).length;
+        await frame.getByRole('button', { name: form.submit, exact: true }).click();
+        await page.waitForTimeout(1500);
+        const cell: string[] = [];
+        if (errors.length) cell.push(`page error: ${errors[0]}`);
+        if ((await frame.getAttribute('data-page')) !== expected || !(await frame.isVisible())) cell.push('left the form');
+        for (const [placeholder, value] of form.fields) {
+          const kept = await frame.getByPlaceholder(placeholder).inputValue().catch(() => '(gone)');
+          if (kept !== value) cell.push(`"${String(placeholder)}" holds "${kept}"`);
+        }
+        const said = (await toasts(page)).length - toastsBefore;
+        const failedRequests = fault.setting.mode === 'delay' ? 0 : sent - before;
+        if (said > failedRequests) cell.push(`${said} messages for ${failedRequests} failed requests`);
+        if (sent - before !== 1) cell.push(`${sent - before} requests for one tap`);
+        await api.clearFaults();
+        // The delayed request is let through before the next fault; it may complete the form's action.
+        if (fault.setting.mode === 'delay') await page.waitForTimeout(DELAY_MS);
+        row[fault.name] = cell.length ? '✗' : '✓';
+        problems.push(...cell.map((c) => `${fault.name}: ${c}`));
+        if (fault.setting.mode === 'delay') break;
+      }
+      writeFileSync(join(ROWS_DIR, `form-${index}.json`), JSON.stringify(row));
+      expect(problems, form.road).toEqual([]);
+    });
+  });
+});
