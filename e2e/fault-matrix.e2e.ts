@@ -3,7 +3,7 @@ import { mkdirSync, openSync, readdirSync, readFileSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test, type SandboxControls } from './fixtures';
+import { expect, scopeFaults, test, type SandboxControls } from './fixtures';
 import { LOGIN, ROADS } from './screens';
 
 type FaultSetting = Parameters<SandboxControls['fault']>[0];
@@ -133,6 +133,73 @@ function printMatrix(): void {
   console.table(rows);
 }
 
+/** The faulted requests that got an answer or failed, one entry each. */
+function answeredOf(page: Page, paths: string[]): string[] {
+  const failed: string[] = [];
+  const note = (url: string) => {
+    const { pathname } = new URL(url);
+    if (paths.includes(pathname)) failed.push(pathname);
+  };
+  page.on('response', (res) => note(res.url()));
+  page.on('requestfailed', (req) => note(req.url()));
+  return failed;
+}
+
+/** Follows what the page loads, so that a check waits for the screen to come to rest instead of a fixed time. */
+function trafficOf(page: Page) {
+  let inflight = 0;
+  let last = Date.now();
+  const counted = (url: string) => !BACKGROUND.has(new URL(url).pathname);
+  page.on('request', (request) => {
+    if (!counted(request.url())) return;
+    inflight += 1;
+    last = Date.now();
+  });
+  const done = (request: { url(): string }) => {
+    if (!counted(request.url())) return;
+    inflight = Math.max(0, inflight - 1);
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    /** Until nothing has loaded for `idleMs`, at most `capMs`; then a message shown on the answer has been shown. */
+    async rest(idleMs: number, capMs: number): Promise<void> {
+      const start = Date.now();
+      await page.waitForLoadState('load');
+      while (Date.now() - start < capMs && !(inflight === 0 && Date.now() - last >= idleMs)) await page.waitForTimeout(100);
+    },
+  };
+}
+
+/** Waits for the steady lines of the screen before the fault to be shown again, and no line of another screen. */
+async function backAgain(page: Page, wanted: string[], timeout: number): Promise<{ problem: string | null }> {
+  let after: Shown | null = null;
+  const gap = () => {
+    const shown = after!;
+    const missing = wanted.filter((l) => !shown.lines.includes(l));
+    const foreign = steady(shown.lines).filter((l) => !wanted.includes(l));
+    return { missing, foreign };
+  };
+  await expect
+    .poll(
+      async () => {
+        after = await page.evaluate(shownScreen);
+        const { missing, foreign } = gap();
+        return missing.length + foreign.length;
+      },
+      { timeout },
+    )
+    .toBe(0)
+    .catch(() => undefined);
+  const { missing, foreign } = gap();
+  if (!missing.length && !foreign.length) return { problem: null };
+  const parts = [];
+  if (missing.length) parts.push(`not back on ${after!.pages.join(' + ')}: ${missing.slice(0, 3).join(' / ')}`);
+  if (foreign.length) parts.push(`shows what the screen did not: ${foreign.slice(0, 3).join(' / ')}`);
+  return { problem: parts.join('; ') };
+}
+
 test.describe('every screen under every fault', () => {
   test.beforeAll(() => mkdirSync(ROWS_DIR, { recursive: true }));
   test.afterAll(printMatrix);
@@ -151,9 +218,13 @@ test.describe('every screen under every fault', () => {
         const { pathname, origin } = new URL(url);
         if (origin === new URL(page.url()).origin && API_PATH.test(pathname) && !BACKGROUND.has(pathname)) requested.add(pathname);
       };
+      const traffic = trafficOf(page);
       page.on('request', (request) => record(request.url()));
       await page.reload();
-      await settle(page, 1500);
+      await traffic.rest(500, 4000);
+      // On a loaded machine the screen may draw after the network has come to rest.
+      await expect.poll(() => page.evaluate(shownScreen).then((shown) => shown.filled), { timeout: 5000 }).toBe(true).catch(() => undefined);
+      await traffic.rest(300, 2000);
       const base = await page.evaluate(shownScreen);
       const paths = [...requested];
       // Only a signed-in start asks who the user is.
@@ -164,82 +235,113 @@ test.describe('every screen under every fault', () => {
       // A road that ends on a screen already faulted (a dialog closes on reload, leaving the screen below) is that row again.
       const key = createHash('sha1').update(JSON.stringify([base.pages.at(-1), paths.toSorted(), base.lines.slice(0, 12)])).digest('hex');
       const owner = claim(key, index);
-      if (owner !== index) {
-        for (const fault of FAULTS) row[fault.name] = `= #${owner + 1}`;
+      if (owner !== index || paths.length === 0) {
+        for (const fault of FAULTS) row[fault.name] = paths.length === 0 ? '—' : `= #${owner + 1}`;
         writeFileSync(join(ROWS_DIR, `${index}.json`), JSON.stringify(row));
         expect(problems).toEqual([]);
         return;
       }
 
-      for (const fault of FAULTS) {
-        if (paths.length === 0) {
-          row[fault.name] = '—';
-          continue;
-        }
-        const failed: string[] = [];
-        const hit = paths;
-        const onResponse = (url: string) => {
-          const { pathname } = new URL(url);
-          if (hit.includes(pathname)) failed.push(pathname);
-        };
-        const onAnswer = (res: { url(): string }) => onResponse(res.url());
-        const onDrop = (req: { url(): string }) => onResponse(req.url());
-        page.on('response', onAnswer);
-        page.on('requestfailed', onDrop);
-        for (const path of paths) await api.fault({ path, ...fault.setting });
-        errors.length = 0;
-        await page.reload();
-        await settle(page, 1200);
-        const during = await page.evaluate(shownScreen);
-        const shownToasts = await toasts(page);
-        page.off('response', onAnswer);
-        page.off('requestfailed', onDrop);
-        const cell: string[] = [];
-        if (errors.length) cell.push(`page error: ${errors[0]}`);
+      const url = page.url();
+      // A new page opens the address as a reload does: with the screens below it, which the history entry holds.
+      const entry = await page.evaluate(() => history.state as unknown);
+      const wanted = steady(base.lines);
+      const screenPath = base.pages.at(-1);
 
-        if (fault.name === '-20000' && signedIn) {
-          // The session is over: back to sign-in, said once.
-          await expect.poll(() => page.evaluate(shownScreen).then((s) => s.pages.at(-1)), { timeout: 5000 }).toBe(LOGIN).catch(() => cell.push('not back at sign-in'));
-          const said = (await toasts(page)).filter((t) => t === SESSION_ENDED).length;
-          if (said !== 1) cell.push(`"${SESSION_ENDED}" shown ${said} times`);
-          const other = (await toasts(page)).filter((t) => t !== SESSION_ENDED);
-          if (other.length) cell.push(`also said: ${other.join(' / ')}`);
-          await api.clearFaults();
-        } else {
+      /** One fault on a page of its own, signed in by the same session: its own scope keeps the others' faults off it. */
+      const onTab = async (fault: Fault, scope: string): Promise<string[]> => {
+        const tab = await page.context().newPage();
+        const cell: string[] = [];
+        try {
+          const tabErrors: string[] = [];
+          tab.on('pageerror', (error) => tabErrors.push(error.message));
+          await scopeFaults(tab, scope);
+          await tab.addInitScript((state) => {
+            // Once: a reload of the tab is a reload, and finds the entries the app made.
+            if (sessionStorage.getItem('matrix-entry')) return;
+            sessionStorage.setItem('matrix-entry', '1');
+            if (state && typeof state === 'object') history.replaceState({ ...state, helan: 'base' }, '', location.href);
+          }, entry);
+          await tab.addInitScript(countToasts);
+          const failed = answeredOf(tab, paths);
+          const tabTraffic = trafficOf(tab);
+          for (const path of paths) await api.fault({ path, scope, ...fault.setting });
+          await tab.goto(url);
+          if (fault.setting.mode === 'delay') await settle(tab, 1200);
+          else await tabTraffic.rest(400, 3000);
+          const during = await tab.evaluate(shownScreen);
+          const shownToasts = await toasts(tab);
+          await api.clearFaults(scope);
           if (!during.filled) cell.push('blank screen');
-          if (during.pages.length !== 1 || during.pages[0] !== base.pages.at(-1)) cell.push(`shows ${during.pages.join(' + ')}`);
+          if (during.pages.length !== 1 || during.pages[0] !== screenPath) cell.push(`shows ${during.pages.join(' + ')}`);
           const answered = fault.setting.mode === 'delay' ? 0 : failed.length;
           if (shownToasts.length > answered) cell.push(`${shownToasts.length} messages for ${answered} failed requests: ${shownToasts.join(' / ')}`);
-          await api.clearFaults();
           // Back again: the screen's own retry, else opening it anew; a delayed answer simply arrives.
           if (fault.setting.mode !== 'delay') {
-            if (during.retry) await page.locator('section[data-page]:visible .page-frame__body').getByRole('button', { name: '重新加载' }).last().click();
-            else await page.reload();
+            if (during.retry) await tab.locator('section[data-page]:visible .page-frame__body').getByRole('button', { name: '重新加载' }).last().click();
+            else await tab.reload();
           }
-          const wanted = steady(base.lines);
-          let missing = wanted;
-          let after = during;
-          await expect
-            .poll(
-              async () => {
-                after = await page.evaluate(shownScreen);
-                missing = wanted.filter((l) => !after.lines.includes(l));
-                return missing.length;
-              },
-              { timeout: fault.setting.mode === 'delay' ? 3 * DELAY_MS : 10_000 },
-            )
-            .toBe(0)
-            .catch(() => undefined);
-          if (missing.length) await page.screenshot({ path: test.info().outputPath(`${fault.name}-not-back.png`) });
-          if (missing.length) cell.push(`not back on ${after.pages.join(' + ')}: ${missing.slice(0, 3).join(' / ')}`);
-          if (errors.length && !cell.some((c) => c.startsWith('page error'))) cell.push(`page error: ${errors[0]}`);
+          const back = await backAgain(tab, wanted, fault.setting.mode === 'delay' ? 3 * DELAY_MS : 10_000);
+          if (back.problem) {
+            await tab.screenshot({ path: test.info().outputPath(`${fault.name}-not-back.png`) });
+            cell.push(back.problem);
+          }
+          if (tabErrors.length) cell.push(`page error: ${tabErrors[0]}`);
+        } finally {
+          await api.clearFaults(scope);
+          await tab.close();
         }
+        return cell;
+      };
+
+      /** The session-ending code on the road's own page: back to sign-in, said once. */
+      const sessionEnds = async (fault: Fault): Promise<string[]> => {
+        const cell: string[] = [];
+        const scope = `${index}-session`;
+        await scopeFaults(page, scope);
+        for (const path of paths) await api.fault({ path, scope, ...fault.setting });
+        errors.length = 0;
+        await page.reload();
+        await traffic.rest(400, 3000);
+        if (errors.length) cell.push(`page error: ${errors[0]}`);
+        if (!signedIn) {
+          // A screen before sign-in has no session to end: the code is a failure like another.
+          const during = await page.evaluate(shownScreen);
+          if (!during.filled) cell.push('blank screen');
+          await api.clearFaults(scope);
+          await page.reload();
+          const back = await backAgain(page, wanted, 10_000);
+          if (back.problem) cell.push(back.problem);
+          return cell;
+        }
+        await expect.poll(() => page.evaluate(shownScreen).then((shown) => shown.pages.at(-1)), { timeout: 5000 }).toBe(LOGIN).catch(() => cell.push('not back at sign-in'));
+        const said = (await toasts(page)).filter((t) => t === SESSION_ENDED).length;
+        if (said !== 1) cell.push(`"${SESSION_ENDED}" shown ${said} times`);
+        const other = (await toasts(page)).filter((t) => t !== SESSION_ENDED);
+        if (other.length) cell.push(`also said: ${other.join(' / ')}`);
+        await api.clearFaults(scope);
+        return cell;
+      };
+
+      // Every fault at once, each on its own page. The session's end comes after the quick faults, since it signs
+      // the pages out of the stored session; the delayed page keeps the session it holds and waits on.
+      const cells = new Map<string, string[]>();
+      const session = FAULTS.find((fault) => fault.name === '-20000')!;
+      const delay = FAULTS.find((fault) => fault.setting.mode === 'delay')!;
+      const delayed = onTab(delay, `${index}-delay`).then((cell) => cells.set(delay.name, cell));
+      await Promise.all(
+        FAULTS.filter((fault) => fault !== session && fault !== delay).map(async (fault, n) => cells.set(fault.name, await onTab(fault, `${index}-${n}`))),
+      );
+      cells.set(session.name, await sessionEnds(session));
+      await delayed;
+      for (const fault of FAULTS) {
+        const cell = cells.get(fault.name)!;
         row[fault.name] = cell.length ? '✗' : '✓';
         if (cell.length) row.paths = paths.join(' ');
         problems.push(...cell.map((c) => `${fault.name}: ${c}`));
       }
       writeFileSync(join(ROWS_DIR, `${index}.json`), JSON.stringify(row));
-      expect(problems, `${road.name} (${paths.join(" ")})`).toEqual([]);
+      expect(problems, `${road.name} (${paths.join(' ')})`).toEqual([]);
     });
   });
 

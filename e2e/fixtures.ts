@@ -24,9 +24,11 @@ export class SandboxControls {
     return (await fetch(this.url + path)).json() as Promise<{ code: number; msg: string; data: unknown }>;
   }
   reset = () => this.post('/__sandbox/reset');
-  fault = (fault: { path: string; mode: string; times?: number; status?: number; code?: number; msg?: string; delayMs?: number }) =>
+  /** A fault with a scope meets only the requests of pages sending that scope (see `scopeFaults`). */
+  fault = (fault: { path: string; mode: string; times?: number; status?: number; code?: number; msg?: string; delayMs?: number; scope?: string }) =>
     this.post('/__sandbox/faults', fault);
-  clearFaults = async () => (await fetch(`${this.url}/__sandbox/faults`, { method: 'DELETE' })).json();
+  clearFaults = async (scope?: string) =>
+    (await fetch(`${this.url}/__sandbox/faults${scope ? `?scope=${encodeURIComponent(scope)}` : ''}`, { method: 'DELETE' })).json();
   setLatestVersion = (version: string | null) => this.post('/__sandbox/version', { version });
 }
 
@@ -55,6 +57,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/** Marks every request of the page with a fault scope, so that several pages can each meet their own faults. */
+export async function scopeFaults(page: Page, scope: string): Promise<void> {
+  await page.setExtraHTTPHeaders({ 'x-sandbox-scope': scope });
+}
 
 /** Signs in through the sign-in screen as a user would. */
 export async function signIn(page: Page, mobilePhone: string): Promise<void> {

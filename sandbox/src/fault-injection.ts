@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { SandboxContext } from './context.ts';
-import { takeFault } from './domain/faults.ts';
+import { SCOPE_HEADER, takeFault } from './domain/faults.ts';
 import { fail } from './envelope.ts';
 import { isApiPath, pathOf } from './paths.ts';
 
@@ -12,7 +12,8 @@ export function faultHook(context: SandboxContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
     if (!isApiPath(path)) return;
-    const fault = takeFault(context.state.faults, path);
+    const scope = request.headers[SCOPE_HEADER];
+    const fault = takeFault(context.state.faults, path, typeof scope === 'string' ? scope : null);
     if (!fault) return;
     switch (fault.mode) {
       case 'offline':

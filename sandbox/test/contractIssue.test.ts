@@ -176,8 +176,27 @@ describe('POST /api/order/createContractOrder', () => {
     const { app } = await sandbox();
     const token = await signIn(app, SEED.salesperson);
     const first = await call<{ orderNo: string }>(app, 'POST', ORDER_API.CREATE_CANTRACT_ORDER, { token, body: nannyBody() });
-    const second = await call<{ orderNo: string }>(app, 'POST', ORDER_API.CREATE_CANTRACT_ORDER, { token, body: nannyBody() });
+    const second = await call<{ orderNo: string }>(app, 'POST', ORDER_API.CREATE_CANTRACT_ORDER, { token, body: nannyBody({ beginExpirationDate: day(10) }) });
     expect(second.data!.orderNo).not.toBe(first.data!.orderNo);
+  });
+
+  it('answers the same terms sent again with the order already issued, until it is signed', async () => {
+    const { app } = await sandbox();
+    const token = await signIn(app, SEED.salesperson);
+    const first = await call<{ orderNo: string }>(app, 'POST', ORDER_API.CREATE_CANTRACT_ORDER, { token, body: nannyBody() });
+    const again = await call<{ orderNo: string }>(app, 'POST', ORDER_API.CREATE_CANTRACT_ORDER, { token, body: nannyBody() });
+    expect(again).toEqual(first);
+    expect((await staffOrders(app, token)).filter((orderNo) => orderNo === first.data!.orderNo)).toHaveLength(1);
+    // The store's staff issuing the very same terms make an order of their own.
+    const storeToken = await signIn(app, SEED.store);
+    const byStore = await call<{ orderNo: string }>(app, 'POST', ORDER_API.CREATE_CANTRACT_ORDER, { token: storeToken, body: nannyBody() });
+    expect(byStore.data!.orderNo).not.toBe(first.data!.orderNo);
+
+    const detail = await call<{ orderId: number }>(app, 'GET', ORDER_API.STAFF_ORDER_DETAIL, { token, query: { orderNo: first.data!.orderNo } });
+    const code = await call<{ tradeNo: string }>(app, 'POST', ORDER_API.PAY_CONTRACT, { token: storeToken, body: { orderId: detail.data!.orderId, payType: 2 } });
+    expect((await call(app, 'POST', `/__sandbox/pay/${code.data!.tradeNo}`)).code).toBe(200);
+    const afterSigning = await call<{ orderNo: string }>(app, 'POST', ORDER_API.CREATE_CANTRACT_ORDER, { token, body: nannyBody() });
+    expect([first.data!.orderNo, byStore.data!.orderNo]).not.toContain(afterSigning.data!.orderNo);
   });
 
   it('adds the extra fees of a day-counted contract and keeps no commission', async () => {

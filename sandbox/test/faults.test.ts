@@ -85,4 +85,18 @@ describe(`DELETE ${CONTROL.FAULTS}`, () => {
     expect((await call(app, 'GET', ROLE)).code).toBe(-20000);
     expect((await call(app, 'GET', CONTROL.FAULTS)).data).toEqual([]);
   });
+
+  it('plays a scoped fault only on requests naming its scope, and clears one scope alone', async () => {
+    const { app } = await sandbox();
+    await call(app, 'POST', CONTROL.FAULTS, { body: { path: ROLE, mode: 'status', status: 503, scope: 'tab-1' } });
+    await call(app, 'POST', CONTROL.FAULTS, { body: { path: ROLE, mode: 'non-json', scope: 'tab-2' } });
+    const status = async (scope?: string) =>
+      (await app.inject({ url: ROLE, headers: scope ? { 'x-sandbox-scope': scope } : {} })).statusCode;
+    expect([await status('tab-1'), await status(), await status('tab-3')]).toEqual([503, 200, 200]);
+    expect(await call(app, 'DELETE', `${CONTROL.FAULTS}?scope=tab-1`)).toMatchObject({ data: { cleared: 1 } });
+    expect(await status('tab-1')).toBe(200);
+    expect((await app.inject({ url: ROLE, headers: { 'x-sandbox-scope': 'tab-2' } })).headers['content-type']).toMatch(/^text\/html/);
+    const refused = await call(app, 'POST', CONTROL.FAULTS, { body: { path: ROLE, mode: 'offline', scope: '../x' } });
+    expect(refused).toMatchObject({ code: 400, msg: expect.stringContaining('scope') });
+  });
 });

@@ -173,6 +173,17 @@ describe(`POST ${ORDER_API.UPDETE_NEED_ITEM}`, () => {
     expect((await logOf(app, token, 6014)).data!.at(-1)!.content).toBe('修改客户需求');
   });
 
+  it('logs the same needs sent again once, and a later change again', async () => {
+    const { app, tokens } = await world();
+    const token = tokens[SEED.salesperson]!;
+    await update(app, token, nanny);
+    const logged = (await logOf(app, token, 6014)).data!.length;
+    expect(await update(app, token, nanny)).toEqual({ code: 200, msg: '修改成功', data: null });
+    expect((await logOf(app, token, 6014)).data).toHaveLength(logged);
+    expect((await update(app, token, { ...nanny, remark: '要会做闽菜和粤菜' })).code).toBe(200);
+    expect((await logOf(app, token, 6014)).data).toHaveLength(logged + 1);
+  });
+
   it('saves the maternity form without a level and with an empty lower bound', async () => {
     const { app, tokens } = await world();
     const token = tokens[SEED.salesperson]!;

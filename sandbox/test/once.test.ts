@@ -1,8 +1,10 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { AXB_API, FUND_API, ORDER_API, TRAIN_API } from '../../app/src/common/api.ts';
+import { AXB_API, FUND_API, HEALTH_API, ORDER_API, SERVERS_API, TRAIN_API, USER_API } from '../../app/src/common/api.ts';
+import { PROVIDERS } from '../src/content/providers.ts';
 import { CONTROL } from '../src/paths.ts';
-import { call, sandbox, SEED, signIn, uploadPicture } from './helpers.ts';
+import { EXAMPLES } from './fuzz/examples.ts';
+import { call, sandbox, SEED, signIn, testClock, uploadPicture } from './helpers.ts';
 import { application, PAID, PAY_SECRET, signedOrder } from './training-fixtures.ts';
 import { invariants, worldOf, type World } from './fuzz/world.ts';
 
@@ -21,6 +23,8 @@ interface Action {
   count(world: World): number;
   /** How many a first request adds; a replay adds nothing more. */
   adds: number;
+  /** A lead's results are reports: the same one an hour later is a new report, logged again. */
+  reportedEachTime?: true;
 }
 
 const post = (url: string, token: string, body: unknown): InjectOptions => ({ method: 'POST', url, headers: { accesstoken: token }, payload: body as InjectOptions['payload'] });
@@ -28,6 +32,7 @@ const get = (url: string, token: string, query: Record<string, string>): InjectO
 
 const AWAITING_CONTRACT = 7001;
 const RUNNING_ORDER = 5005;
+const AWAITING_ORDER = 5001;
 const LEAD = 6001;
 
 async function payCodeOf(app: FastifyInstance, orderId: number): Promise<string> {
@@ -111,6 +116,86 @@ const ACTIONS: Action[] = [
     adds: 2,
   },
   {
+    name: 'issuing a contract',
+    prepare: async (app) => post(ORDER_API.CREATE_CANTRACT_ORDER, await signIn(app, SEED.salesperson), EXAMPLES[`POST ${ORDER_API.CREATE_CANTRACT_ORDER}`]![0]!.body),
+    count: (world) => world.state.contracts.contracts.size,
+    adds: 1,
+  },
+  {
+    name: 'confirming a dispatch',
+    prepare: async (app) => {
+      const offer = await call<{ orderId: number }>(app, 'POST', CONTROL.DISPATCH, { body: { mobilePhone: SEED.aunt } });
+      return post(ORDER_API.NEW_ORDER_CHECK, await signIn(app, SEED.aunt), { orderId: offer.data!.orderId, isConfirm: true });
+    },
+    count: (world) => [...world.state.dispatches.dispatches.values()].filter((dispatch) => dispatch.state === 'confirmed').length + world.state.orders.orders.size,
+    adds: 2,
+  },
+  {
+    name: 'refusing a dispatch',
+    prepare: async (app) => {
+      const offer = await call<{ orderId: number }>(app, 'POST', CONTROL.DISPATCH, { body: { mobilePhone: SEED.aunt } });
+      return post(ORDER_API.NEW_ORDER_CHECK, await signIn(app, SEED.aunt), { orderId: offer.data!.orderId, isConfirm: false, remark: '时间冲突' });
+    },
+    count: (world) => [...world.state.dispatches.dispatches.values()].filter((dispatch) => dispatch.state === 'refused').length,
+    adds: 1,
+  },
+  {
+    name: 'the start of a service',
+    prepare: async (app) => post(ORDER_API.CHANGE_STATUS, await signIn(app, SEED.aunt), { orderId: AWAITING_ORDER, serviceStatus: 1 }),
+    count: (world) => world.state.orders.orders.get(AWAITING_ORDER)!.log.length + (world.state.orders.orders.get(AWAITING_ORDER)!.orderStatus === 7 ? 1 : 0),
+    adds: 2,
+  },
+  {
+    name: 'replacing the aunt of a contract',
+    prepare: async (app) => post(ORDER_API.REPLACE_AUNT, await signIn(app, SEED.store), { auntId: 1012, commission: '', endDay: day(7), orderNo: 'HT2024007002' }),
+    count: (world) => world.replacements.reduce((total, [, replacements]) => total + replacements.length, 0),
+    adds: 1,
+  },
+  {
+    name: 'the end of a contract',
+    prepare: async (app) => get(ORDER_API.CLOSE_CONTRACT, await signIn(app, SEED.store), { orderId: '7002' }),
+    count: (world) => [...world.state.contracts.contracts.values()].filter((contract) => contract.orderStatus === 4).length,
+    adds: 1,
+  },
+  {
+    name: "an aunt's application to a provider",
+    prepare: async (app) => get(SERVERS_API.SEND_APPLY, await signIn(app, SEED.newAunt), { storeId: String(PROVIDERS[1]!.id) }),
+    count: (world) => [...world.audit.logs.values()].reduce((total, log) => total + log.length, 0),
+    adds: 1,
+  },
+  {
+    name: "a provider's invitation code given with the profile",
+    prepare: async (app) => post(USER_API.UPDATE_INFO, await signIn(app, SEED.newAunt), { ...(EXAMPLES[`POST ${USER_API.UPDATE_INFO}`]![0]!.body as object), inviteCode: PROVIDERS[1]!.inviteCode }),
+    count: (world) => world.invitations.filter(([, provider]) => provider !== null).length,
+    adds: 1,
+  },
+  {
+    name: 'a follow-up result of a lead',
+    prepare: async (app) => post(ORDER_API.CHANGE_CLUE_LIST, await signIn(app, SEED.salesperson), { id: 6014, feedbackStatus: 1, remark: '已联系' }),
+    count: (world) => world.state.leads.leads.get(6014)!.log.length,
+    adds: 1,
+    reportedEachTime: true,
+  },
+  {
+    name: 'the outcome of a lead',
+    prepare: async (app) => post(ORDER_API.CHANGE_CUE_STATUS, await signIn(app, SEED.salesperson), { id: 6014, demandStatus: 5, remark: '' }),
+    count: (world) => world.state.leads.leads.get(6014)!.log.length,
+    adds: 1,
+    reportedEachTime: true,
+  },
+  {
+    name: 'the needs of a lead',
+    prepare: async (app) => post(ORDER_API.UPDETE_NEED_ITEM, await signIn(app, SEED.salesperson), EXAMPLES[`POST ${ORDER_API.UPDETE_NEED_ITEM}`]![0]!.body),
+    count: (world) => world.state.leads.leads.get(6014)!.log.length,
+    adds: 1,
+  },
+  {
+    name: 'a health declaration',
+    prepare: async (app) => post(HEALTH_API.CREATE_CODE, await signIn(app, SEED.aunt), EXAMPLES[`POST ${HEALTH_API.CREATE_CODE}`]![0]!.body),
+    count: (world) => [...world.health.values()].length,
+    adds: 1,
+  },
+  {
     name: 'a privacy number binding',
     prepare: async (app) => post(AXB_API.BINDING, await signIn(app, SEED.aunt), { auntName: '陈先生', orderId: 5001, telA: '8613800000005', telB: '8613959120001', type: 2 }),
     count: (world) => world.state.calls.bindings.length,
@@ -118,8 +203,11 @@ const ACTIONS: Action[] = [
   },
 ];
 
+const LATER_MS = 60 * 60 * 1000;
+
 async function prepared(action: Action) {
-  const { app } = await sandbox({ clock: () => NOW, paySecret: PAY_SECRET });
+  const clock = testClock(NOW);
+  const { app } = await sandbox({ clock: clock.read, paySecret: PAY_SECRET });
   const request = await action.prepare(app);
   const before = action.count(worldOf(app));
   const send = async () => {
@@ -127,34 +215,59 @@ async function prepared(action: Action) {
     expect(response.statusCode).toBeLessThan(500);
     return response.json<{ code: number; msg: string }>();
   };
-  return { app, request, before, send, counted: () => action.count(worldOf(app)) - before };
+  return { app, clock, before, send, counted: () => action.count(worldOf(app)) - before };
 }
+
+type Prepared = Awaited<ReturnType<typeof prepared>>;
+
+/** The ways one tap's request reaches the server more than once. */
+const REPEATS: { name: string; later?: true; repeat(prepared: Prepared): Promise<void> }[] = [
+  {
+    name: 'a double tap: two racing requests',
+    async repeat({ send }) {
+      const answers = await Promise.all([send(), send()]);
+      expect(answers.map((answer) => answer.code)).toContain(200);
+    },
+  },
+  {
+    name: 'a retry after a time-out: the same request again once the first is done',
+    async repeat({ send }) {
+      const first = await send();
+      expect(first.code, first.msg).toBe(200);
+      const retry = await send();
+      // The retry's answer is what the user sees: success, or a refusal saying why.
+      expect(retry.code === 200 || /[\u4e00-\u9fff]/.test(retry.msg), retry.msg).toBe(true);
+    },
+  },
+  {
+    name: 'a replay: the same request an hour later, twice',
+    later: true,
+    async repeat({ send, clock }) {
+      const first = await send();
+      expect(first.code, first.msg).toBe(200);
+      clock.advance(LATER_MS);
+      await send();
+      await send();
+    },
+  },
+];
 
 let cases = 0;
 
 describe('nothing twice', () => {
-  it.each(ACTIONS.map((action) => [action.name, action] as const))('%s: a replay of the same request changes the world once', async (_, action) => {
-    const { app, send, counted } = await prepared(action);
-    const first = await send();
-    expect(first.code, first.msg).toBe(200);
-    expect(counted()).toBe(action.adds);
-    await send();
-    await send();
-    expect(counted()).toBe(action.adds);
-    expect(invariants(worldOf(app))).toEqual([]);
-    cases++;
-  });
+  const table = ACTIONS.flatMap((action) =>
+    REPEATS.filter((repeat) => !(action.reportedEachTime && repeat.later)).map((repeat) => [action.name, repeat.name, action, repeat] as const),
+  );
 
-  it.each(ACTIONS.map((action) => [action.name, action] as const))('%s: two racing requests change the world once', async (_, action) => {
-    const { app, send, counted } = await prepared(action);
-    const answers = await Promise.all([send(), send()]);
-    expect(answers.map((answer) => answer.code)).toContain(200);
-    expect(counted()).toBe(action.adds);
-    expect(invariants(worldOf(app))).toEqual([]);
+  it.each(table)('%s, %s, changes the world once', async (_, __, action, { repeat }) => {
+    const run = await prepared(action);
+    await repeat(run);
+    expect(run.counted()).toBe(action.adds);
+    expect(invariants(worldOf(run.app))).toEqual([]);
     cases++;
   });
 
   it('prints the count', () => {
-    console.log(`once: ${cases} duplicate cases`);
+    console.log(`once: ${ACTIONS.length} actions, ${cases} duplicate cases`);
   });
 });

@@ -70,7 +70,7 @@ function smsTable(sms: readonly ConsoleSms[]): SafeHtml {
 function faultsTable(faults: readonly Fault[]): SafeHtml {
   if (faults.length === 0) return html`<p class="empty">无 · none</p>`;
   const rows = faults.map(
-    (f) => html`<tr><td>${f.path}</td><td>${f.mode}</td><td>${f.remaining ?? '∞'}</td><td>${detail(f)}</td></tr>`,
+    (f) => html`<tr><td>${f.path}${f.scope === null ? '' : ` (${f.scope})`}</td><td>${f.mode}</td><td>${f.remaining ?? '∞'}</td><td>${detail(f)}</td></tr>`,
   );
   return html`<table><thead><tr><th>path</th><th>mode</th><th>剩余 left</th><th>详情</th></tr></thead><tbody>${rows}</tbody></table>`;
 }

@@ -404,8 +404,23 @@ export function issueContract(body: IssueBody, { contracts, lead, aunt, issuer, 
     issuer: issuer.mobilePhone,
     auntId: aunt.profile.id,
   };
+  // A double tap or a retry after a lost answer sends the same terms again: they get the order already issued.
+  const earlier = [...contracts.contracts.values()].find((candidate) => isSameIssue(candidate, contract));
+  if (earlier) return earlier;
   contracts.contracts.set(orderId, contract);
   return contract;
+}
+
+const IDENTITY = new Set<string>(['orderId', 'orderNo', 'contractNo', 'createTime']);
+
+function termsOf(contract: ContractOrder): string {
+  const entries = Object.entries(contract).filter(([key]) => !IDENTITY.has(key));
+  return JSON.stringify(entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+/** The same issuer's order with the same terms, still awaiting signing. */
+function isSameIssue(earlier: ContractOrder, issued: ContractOrder): boolean {
+  return earlier.orderStatus === CONTRACT_AWAITING_SIGNING && earlier.issuer === issued.issuer && termsOf(earlier) === termsOf(issued);
 }
 
 // ---- replacing the aunt ----

@@ -96,6 +96,9 @@ export function updateNeeds(book: LeadBook, lead: Lead, body: NeedsBody, now: nu
     next.maternityLevelType = single('maternityLevelType', '月嫂类型', MATERNITY_LEVELS, body.maternityLevelType);
     next.maternityServicesTypes = positions('maternityServicesTypes', '需要的服务', MATERNITY_SERVICES, body.maternityServicesTypes ?? []);
   }
+  // The same needs sent again (a double tap, a retry) are no change and log nothing.
+  const changes = Object.entries(next).some(([key, value]) => JSON.stringify(lead[key as keyof Lead]) !== JSON.stringify(value));
+  if (!changes) return;
   Object.assign(lead, next);
   appendLog(book, lead.log, '修改客户需求', now);
 }

@@ -20,7 +20,7 @@ import {
 import { auntInfoOf, commentPictures, countByStatus, findOrder, orderView, rateOrder, ServiceOrderView } from '../domain/serviceOrders.ts';
 import { AGREEMENT_TITLES, AGREEMENT_TYPES, AgreementSetting, AgreementSource, agreementSource, setAgreement } from '../domain/agreements.ts';
 import { partnerById } from '../domain/channel.ts';
-import { addFault, Fault, FaultSetting } from '../domain/faults.ts';
+import { addFault, Fault, FaultScope, FaultSetting } from '../domain/faults.ts';
 import { catalogue, HelpGroup, HelpSetting, setCatalogue } from '../domain/help.ts';
 import { answerLeave, leaveBookOf, leaveView, type LeaveStatus } from '../domain/leave.ts';
 import { ROLE_NAMES } from '../domain/roles.ts';
@@ -157,9 +157,14 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
 
   app.delete(
     CONTROL.FAULTS,
-    { schema: { querystring: NoQuery, response: answers(Type.Object({ cleared: Type.Integer() })) } },
-    async () => {
-      const cleared = context.state.faults.splice(0).length;
+    { schema: { querystring: FaultScope, response: answers(Type.Object({ cleared: Type.Integer() })) } },
+    async (request) => {
+      // With a scope, only that scope's faults go: other tabs keep theirs.
+      const { scope } = request.query;
+      const faults = context.state.faults;
+      const kept = scope === undefined ? [] : faults.filter((f) => f.scope !== scope);
+      const cleared = faults.length - kept.length;
+      faults.splice(0, faults.length, ...kept);
       return ok({ cleared }, '故障已清除');
     },
   );

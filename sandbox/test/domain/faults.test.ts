@@ -7,12 +7,30 @@ describe('addFault', () => {
     addFault(faults, { path: '/api/staff/getRole', mode: 'status' });
     addFault(faults, { path: '/api/staff/getRole', mode: 'code', code: -11000, msg: '系统维护中', times: 2 });
     expect(faults).toEqual([
-      { path: '/api/staff/getRole', mode: 'code', remaining: 2, status: 500, code: -11000, msg: '系统维护中', delayMs: 3000 },
+      { path: '/api/staff/getRole', mode: 'code', remaining: 2, status: 500, code: -11000, msg: '系统维护中', delayMs: 3000, scope: null },
     ]);
   });
 });
 
 describe('takeFault', () => {
+  it('meets a scoped fault only in its scope, before an unscoped one on the same path', () => {
+    const faults: Fault[] = [];
+    addFault(faults, { path: '/api/aunt/getInfo', mode: 'offline', scope: 'tab-a' });
+    addFault(faults, { path: '/api/aunt/getInfo', mode: 'status', scope: 'tab-b' });
+    addFault(faults, { path: '*', mode: 'non-json', scope: 'tab-b' });
+    addFault(faults, { path: '*', mode: 'delay' });
+    expect(faults).toHaveLength(4);
+    const cases: Array<[path: string, scope: string | null, mode: string | undefined]> = [
+      ['/api/aunt/getInfo', 'tab-a', 'offline'],
+      ['/api/aunt/getInfo', 'tab-b', 'status'],
+      ['/api/aunt/getInfo', 'tab-c', 'delay'],
+      ['/api/aunt/getInfo', null, 'delay'],
+      ['/api/staff/getRole', 'tab-a', 'delay'],
+      ['/api/staff/getRole', 'tab-b', 'non-json'],
+    ];
+    for (const [path, scope, mode] of cases) expect(takeFault(faults, path, scope)?.mode, `${path} in ${scope}`).toBe(mode);
+  });
+
   it('prefers an exact path to "*" and leaves other paths alone', () => {
     const faults: Fault[] = [];
     addFault(faults, { path: '*', mode: 'offline' });
