@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, openSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, FullProject, Page } from '@playwright/test';
 import { expect, scopeFaults, test, type SandboxControls } from './fixtures';
-import { LOGIN, ROADS } from './screens';
+import { keepSignIns, LOGIN, ROADS, type Road } from './screens';
+import { signInKeeper } from './sign-in-keeper';
 
 type FaultSetting = Parameters<SandboxControls['fault']>[0];
 
@@ -163,11 +164,15 @@ function trafficOf(page: Page) {
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return {
-    /** Until nothing has loaded for `idleMs`, at most `capMs`; then a message shown on the answer has been shown. */
-    async rest(idleMs: number, capMs: number): Promise<void> {
+    /**
+     * Until nothing has loaded for `idleMs`, at least `minMs` and at most `capMs` from now; screens wait a little
+     * before some requests (a list after its screen has slid in), which the least wait covers.
+     */
+    async rest(idleMs: number, capMs: number, minMs = 1000): Promise<void> {
       const start = Date.now();
       await page.waitForLoadState('load');
-      while (Date.now() - start < capMs && !(inflight === 0 && Date.now() - last >= idleMs)) await page.waitForTimeout(100);
+      const resting = () => Date.now() - start >= minMs && inflight === 0 && Date.now() - last >= idleMs;
+      while (Date.now() - start < capMs && !resting()) await page.waitForTimeout(100);
     },
   };
 }
@@ -200,198 +205,273 @@ async function backAgain(page: Page, wanted: string[], timeout: number): Promise
   return { problem: parts.join('; ') };
 }
 
-test.describe('every screen under every fault', () => {
-  test.beforeAll(() => mkdirSync(ROWS_DIR, { recursive: true }));
-  test.afterAll(printMatrix);
+type Keeper = Awaited<ReturnType<typeof signInKeeper>>;
+
+/** A browser context shaped as the project's own: the phone, its language, place and permissions. */
+function contextLike(browser: Browser, use: FullProject['use'], baseURL: string): Promise<BrowserContext> {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, geolocation, permissions, userAgent } = use;
+  return browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, geolocation, permissions, userAgent, baseURL });
+}
+
+// One browser context per worker for every road, which keeps each user's sign-in from road to road.
+const matrix = test.extend<object, { shared: { context: BrowserContext; keeper: Keeper } }>({
+  shared: [
+    async ({ browser, sandbox }, use, workerInfo) => {
+      const context = await contextLike(browser, workerInfo.project.use, sandbox.url);
+      const keeper = await signInKeeper(sandbox.url, await context.newPage());
+      await use({ context, keeper });
+      await context.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+// Roads that change the browser context itself get one of their own.
+const OWN_CONTEXT = new Set(['notification ask on the home tab']);
+
+/** The road's page: in the shared context with no one signed in and sign-ins kept, or in a context of its own. */
+async function roadPage(name: string, shared: { context: BrowserContext; keeper: Keeper }, browser: Browser, baseURL: string) {
+  if (OWN_CONTEXT.has(name)) {
+    const context = await contextLike(browser, test.info().project.use, baseURL);
+    return { page: await context.newPage(), close: () => context.close() };
+  }
+  await shared.keeper.clear();
+  keepSignIns(shared.keeper);
+  const page = await shared.context.newPage();
+  return {
+    page,
+    close: async () => {
+      keepSignIns(null);
+      await page.close();
+    },
+  };
+}
+
+matrix.describe('every screen under every fault', () => {
+  matrix.use({ keepSessions: true });
+  matrix.beforeAll(() => mkdirSync(ROWS_DIR, { recursive: true }));
+  matrix.afterAll(printMatrix);
 
   ROADS.forEach((road, index) => {
-    test(road.name, async ({ page, api }) => {
+    matrix(road.name, async ({ api, shared, browser, sandbox }) => {
       test.setTimeout(120_000);
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await page.addInitScript(countToasts);
-      await road.go(page, api);
-
-      // The screen's own requests: what it asks for when it opens again on the same address.
-      const requested = new Set<string>();
-      const record = (url: string) => {
-        const { pathname, origin } = new URL(url);
-        if (origin === new URL(page.url()).origin && API_PATH.test(pathname) && !BACKGROUND.has(pathname)) requested.add(pathname);
-      };
-      const traffic = trafficOf(page);
-      page.on('request', (request) => record(request.url()));
-      await page.reload();
-      await traffic.rest(500, 4000);
-      // On a loaded machine the screen may draw after the network has come to rest.
-      await expect.poll(() => page.evaluate(shownScreen).then((shown) => shown.filled), { timeout: 5000 }).toBe(true).catch(() => undefined);
-      await traffic.rest(300, 2000);
-      const base = await page.evaluate(shownScreen);
-      const paths = [...requested];
-      // Only a signed-in start asks who the user is.
-      const signedIn = paths.includes('/api/staff/getRole');
-      const row: Record<string, string> = { '#': String(index + 1), road: road.name, screen: base.pages.at(-1) ?? '', requests: String(paths.length) };
-      const problems: string[] = [];
-      if (!base.filled) problems.push('blank before any fault');
-      // A road that ends on a screen already faulted (a dialog closes on reload, leaving the screen below) is that row again.
-      const key = createHash('sha1').update(JSON.stringify([base.pages.at(-1), paths.toSorted(), base.lines.slice(0, 12)])).digest('hex');
-      const owner = claim(key, index);
-      if (owner !== index || paths.length === 0) {
-        for (const fault of FAULTS) row[fault.name] = paths.length === 0 ? '—' : `= #${owner + 1}`;
-        writeFileSync(join(ROWS_DIR, `${index}.json`), JSON.stringify(row));
-        expect(problems).toEqual([]);
-        return;
+      const { page, close } = await roadPage(road.name, shared, browser, sandbox.url);
+      try {
+        await faultRoad(page, api, road, index);
+      } finally {
+        await close();
       }
-
-      const url = page.url();
-      // A new page opens the address as a reload does: with the screens below it, which the history entry holds.
-      const entry = await page.evaluate(() => history.state as unknown);
-      const wanted = steady(base.lines);
-      const screenPath = base.pages.at(-1);
-
-      /** One fault on a page of its own, signed in by the same session: its own scope keeps the others' faults off it. */
-      const onTab = async (fault: Fault, scope: string): Promise<string[]> => {
-        const tab = await page.context().newPage();
-        const cell: string[] = [];
-        try {
-          const tabErrors: string[] = [];
-          tab.on('pageerror', (error) => tabErrors.push(error.message));
-          await scopeFaults(tab, scope);
-          await tab.addInitScript((state) => {
-            // Once: a reload of the tab is a reload, and finds the entries the app made.
-            if (sessionStorage.getItem('matrix-entry')) return;
-            sessionStorage.setItem('matrix-entry', '1');
-            if (state && typeof state === 'object') history.replaceState({ ...state, helan: 'base' }, '', location.href);
-          }, entry);
-          await tab.addInitScript(countToasts);
-          const failed = answeredOf(tab, paths);
-          const tabTraffic = trafficOf(tab);
-          for (const path of paths) await api.fault({ path, scope, ...fault.setting });
-          await tab.goto(url);
-          if (fault.setting.mode === 'delay') await settle(tab, 1200);
-          else await tabTraffic.rest(400, 3000);
-          const during = await tab.evaluate(shownScreen);
-          const shownToasts = await toasts(tab);
-          await api.clearFaults(scope);
-          if (!during.filled) cell.push('blank screen');
-          if (during.pages.length !== 1 || during.pages[0] !== screenPath) cell.push(`shows ${during.pages.join(' + ')}`);
-          const answered = fault.setting.mode === 'delay' ? 0 : failed.length;
-          if (shownToasts.length > answered) cell.push(`${shownToasts.length} messages for ${answered} failed requests: ${shownToasts.join(' / ')}`);
-          // Back again: the screen's own retry, else opening it anew; a delayed answer simply arrives.
-          if (fault.setting.mode !== 'delay') {
-            if (during.retry) await tab.locator('section[data-page]:visible .page-frame__body').getByRole('button', { name: '重新加载' }).last().click();
-            else await tab.reload();
-          }
-          const back = await backAgain(tab, wanted, fault.setting.mode === 'delay' ? 3 * DELAY_MS : 10_000);
-          if (back.problem) {
-            await tab.screenshot({ path: test.info().outputPath(`${fault.name}-not-back.png`) });
-            cell.push(back.problem);
-          }
-          if (tabErrors.length) cell.push(`page error: ${tabErrors[0]}`);
-        } finally {
-          await api.clearFaults(scope);
-          await tab.close();
-        }
-        return cell;
-      };
-
-      /** The session-ending code on the road's own page: back to sign-in, said once. */
-      const sessionEnds = async (fault: Fault): Promise<string[]> => {
-        const cell: string[] = [];
-        const scope = `${index}-session`;
-        await scopeFaults(page, scope);
-        for (const path of paths) await api.fault({ path, scope, ...fault.setting });
-        errors.length = 0;
-        await page.reload();
-        await traffic.rest(400, 3000);
-        if (errors.length) cell.push(`page error: ${errors[0]}`);
-        if (!signedIn) {
-          // A screen before sign-in has no session to end: the code is a failure like another.
-          const during = await page.evaluate(shownScreen);
-          if (!during.filled) cell.push('blank screen');
-          await api.clearFaults(scope);
-          await page.reload();
-          const back = await backAgain(page, wanted, 10_000);
-          if (back.problem) cell.push(back.problem);
-          return cell;
-        }
-        await expect.poll(() => page.evaluate(shownScreen).then((shown) => shown.pages.at(-1)), { timeout: 5000 }).toBe(LOGIN).catch(() => cell.push('not back at sign-in'));
-        const said = (await toasts(page)).filter((t) => t === SESSION_ENDED).length;
-        if (said !== 1) cell.push(`"${SESSION_ENDED}" shown ${said} times`);
-        const other = (await toasts(page)).filter((t) => t !== SESSION_ENDED);
-        if (other.length) cell.push(`also said: ${other.join(' / ')}`);
-        await api.clearFaults(scope);
-        return cell;
-      };
-
-      // Every fault at once, each on its own page. The session's end comes after the quick faults, since it signs
-      // the pages out of the stored session; the delayed page keeps the session it holds and waits on.
-      const cells = new Map<string, string[]>();
-      const session = FAULTS.find((fault) => fault.name === '-20000')!;
-      const delay = FAULTS.find((fault) => fault.setting.mode === 'delay')!;
-      const delayed = onTab(delay, `${index}-delay`).then((cell) => cells.set(delay.name, cell));
-      await Promise.all(
-        FAULTS.filter((fault) => fault !== session && fault !== delay).map(async (fault, n) => cells.set(fault.name, await onTab(fault, `${index}-${n}`))),
-      );
-      cells.set(session.name, await sessionEnds(session));
-      await delayed;
-      for (const fault of FAULTS) {
-        const cell = cells.get(fault.name)!;
-        row[fault.name] = cell.length ? '✗' : '✓';
-        if (cell.length) row.paths = paths.join(' ');
-        problems.push(...cell.map((c) => `${fault.name}: ${c}`));
-      }
-      writeFileSync(join(ROWS_DIR, `${index}.json`), JSON.stringify(row));
-      expect(problems, `${road.name} (${paths.join(' ')})`).toEqual([]);
     });
   });
 
   FORMS.forEach((form, index) => {
-    test(`the form of ${form.road} keeps what was typed`, async ({ page, api }) => {
+    matrix(`the form of ${form.road} keeps what was typed`, async ({ api, shared, browser, sandbox }) => {
       test.setTimeout(90_000);
-      const road = ROADS.find((r) => r.name === form.road)!;
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await page.addInitScript(countToasts);
-      await road.go(page, api);
-      const frame = page.locator('section[data-page]:visible').last();
-      const expected = await frame.getAttribute('data-page');
-      const row: Record<string, string> = { '#': String(ROADS.length + index + 1), road: `form: ${form.road}`, screen: expected ?? '', requests: form.path };
-      const problems: string[] = [];
-      let sent = 0;
-      page.on('request', (request) => {
-        if (new URL(request.url()).pathname === form.path) sent += 1;
-      });
-      // -20000 ends the session and opens the sign-in screen: what was typed goes with the session.
-      row['-20000'] = '—';
-      for (const fault of FAULTS) {
-        if (fault.name === '-20000') continue;
-        for (const [placeholder, value] of form.fields) await frame.getByPlaceholder(placeholder).fill(value);
-        await api.fault({ path: form.path, ...fault.setting });
-        errors.length = 0;
-        const before = sent;
-        const toastsBefore = (await toasts(page)).length;
-        await frame.getByRole('button', { name: form.submit, exact: true }).click();
-        await page.waitForTimeout(1500);
-        const cell: string[] = [];
-        if (errors.length) cell.push(`page error: ${errors[0]}`);
-        if ((await frame.getAttribute('data-page')) !== expected || !(await frame.isVisible())) cell.push('left the form');
-        for (const [placeholder, value] of form.fields) {
-          const kept = await frame.getByPlaceholder(placeholder).inputValue().catch(() => '(gone)');
-          if (kept !== value) cell.push(`"${String(placeholder)}" holds "${kept}"`);
-        }
-        const said = (await toasts(page)).length - toastsBefore;
-        const failedRequests = fault.setting.mode === 'delay' ? 0 : sent - before;
-        if (said > failedRequests) cell.push(`${said} messages for ${failedRequests} failed requests`);
-        if (sent - before !== 1) cell.push(`${sent - before} requests for one tap`);
-        await api.clearFaults();
-        // The delayed request is let through before the next fault; it may complete the form's action.
-        if (fault.setting.mode === 'delay') await page.waitForTimeout(DELAY_MS);
-        row[fault.name] = cell.length ? '✗' : '✓';
-        problems.push(...cell.map((c) => `${fault.name}: ${c}`));
-        if (fault.setting.mode === 'delay') break;
+      const { page, close } = await roadPage(form.road, shared, browser, sandbox.url);
+      try {
+        await keepsTyped(page, api, form, index);
+      } finally {
+        await close();
       }
-      writeFileSync(join(ROWS_DIR, `form-${index}.json`), JSON.stringify(row));
-      expect(problems, form.road).toEqual([]);
     });
   });
 });
+
+async function faultRoad(page: Page, api: SandboxControls, road: Road, index: number): Promise<void> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(countToasts);
+  await road.go(page, api);
+
+  // The screen's own requests: what it asks for when it opens again on the same address.
+  const requested = new Set<string>();
+  const record = (url: string) => {
+    const { pathname, origin } = new URL(url);
+    if (origin === new URL(page.url()).origin && API_PATH.test(pathname) && !BACKGROUND.has(pathname)) requested.add(pathname);
+  };
+  const traffic = trafficOf(page);
+  page.on('request', (request) => record(request.url()));
+  await page.reload();
+  await traffic.rest(700, 5000, 1200);
+  // On a loaded machine the screen may draw after the network has come to rest.
+  await expect.poll(() => page.evaluate(shownScreen).then((shown) => shown.filled), { timeout: 5000 }).toBe(true).catch(() => undefined);
+  await traffic.rest(300, 2000, 0);
+  const base = await page.evaluate(shownScreen);
+  const paths = [...requested];
+  // Only a signed-in start asks who the user is.
+  const signedIn = paths.includes('/api/staff/getRole');
+  const row: Record<string, string> = { '#': String(index + 1), road: road.name, screen: base.pages.at(-1) ?? '', requests: String(paths.length) };
+  const problems: string[] = [];
+  if (!base.filled) problems.push('blank before any fault');
+  // A road that ends on a screen already faulted (a dialog closes on reload, leaving the screen below) is that row again.
+  const key = createHash('sha1').update(JSON.stringify([base.pages.at(-1), paths.toSorted(), base.lines.slice(0, 12)])).digest('hex');
+  const owner = claim(key, index);
+  if (owner !== index || paths.length === 0) {
+    for (const fault of FAULTS) row[fault.name] = paths.length === 0 ? '—' : `= #${owner + 1}`;
+    writeFileSync(join(ROWS_DIR, `${index}.json`), JSON.stringify(row));
+    expect(problems).toEqual([]);
+    return;
+  }
+
+  const url = page.url();
+  // A new page opens the address as a reload does: with the screens below it, which the history entry holds.
+  const entry = await page.evaluate(() => history.state as unknown);
+  const wanted = steady(base.lines);
+  const screenPath = base.pages.at(-1);
+
+  /** One fault on a page of its own, signed in by the same session: its own scope keeps the others' faults off it. */
+  const onTab = async (fault: Fault, scope: string): Promise<string[]> => {
+    const tab = await page.context().newPage();
+    const cell: string[] = [];
+    try {
+      const tabErrors: string[] = [];
+      tab.on('pageerror', (error) => tabErrors.push(error.message));
+      await scopeFaults(tab, scope);
+      await tab.addInitScript((state) => {
+        // Once: a reload of the tab is a reload, and finds the entries the app made.
+        if (sessionStorage.getItem('matrix-entry')) return;
+        sessionStorage.setItem('matrix-entry', '1');
+        if (state && typeof state === 'object') history.replaceState({ ...state, helan: 'base' }, '', location.href);
+      }, entry);
+      await tab.addInitScript(countToasts);
+      const failed = answeredOf(tab, paths);
+      const tabTraffic = trafficOf(tab);
+      // The late answers are held in the browser, before they take a connection: held in the sandbox, they would
+      // take the six a browser opens to one host, and every other page of the session would wait behind them.
+      let holding = fault.setting.mode === 'delay';
+      if (holding) {
+        await tab.route(
+          (u) => paths.includes(u.pathname),
+          async (route) => {
+            if (holding) await new Promise((resolve) => setTimeout(resolve, DELAY_MS));
+            await route.continue().catch(() => undefined);
+          },
+        );
+      } else {
+        for (const path of paths) await api.fault({ path, scope, ...fault.setting });
+      }
+      await tab.goto(url);
+      if (fault.setting.mode === 'delay') await settle(tab, 1200);
+      else await tabTraffic.rest(500, 3500);
+      const during = await tab.evaluate(shownScreen);
+      const shownToasts = await toasts(tab);
+      holding = false;
+      await api.clearFaults(scope);
+      if (!during.filled) cell.push('blank screen');
+      if (during.pages.length !== 1 || during.pages[0] !== screenPath) cell.push(`shows ${during.pages.join(' + ')}`);
+      const answered = fault.setting.mode === 'delay' ? 0 : failed.length;
+      if (shownToasts.length > answered) cell.push(`${shownToasts.length} messages for ${answered} failed requests: ${shownToasts.join(' / ')}`);
+      // Back again: the screen's own retry, else opening it anew; a delayed answer simply arrives.
+      if (fault.setting.mode !== 'delay') {
+        if (during.retry) await tab.locator('section[data-page]:visible .page-frame__body').getByRole('button', { name: '重新加载' }).last().click();
+        else await tab.reload();
+      }
+      const back = await backAgain(tab, wanted, fault.setting.mode === 'delay' ? 3 * DELAY_MS : 10_000);
+      if (back.problem) {
+        await tab.screenshot({ path: test.info().outputPath(`${fault.name}-not-back.png`) });
+        cell.push(back.problem);
+      }
+      if (tabErrors.length) cell.push(`page error: ${tabErrors[0]}`);
+    } finally {
+      await api.clearFaults(scope);
+      await tab.close();
+    }
+    return cell;
+  };
+
+  /** The session-ending code on the road's own page: back to sign-in, said once. */
+  const sessionEnds = async (fault: Fault): Promise<string[]> => {
+    const cell: string[] = [];
+    const scope = `${index}-session`;
+    await scopeFaults(page, scope);
+    for (const path of paths) await api.fault({ path, scope, ...fault.setting });
+    errors.length = 0;
+    await page.reload();
+    await traffic.rest(400, 3000);
+    if (errors.length) cell.push(`page error: ${errors[0]}`);
+    if (!signedIn) {
+      // A screen before sign-in has no session to end: the code is a failure like another.
+      const during = await page.evaluate(shownScreen);
+      if (!during.filled) cell.push('blank screen');
+      await api.clearFaults(scope);
+      await page.reload();
+      const back = await backAgain(page, wanted, 10_000);
+      if (back.problem) cell.push(back.problem);
+      return cell;
+    }
+    await expect.poll(() => page.evaluate(shownScreen).then((shown) => shown.pages.at(-1)), { timeout: 5000 }).toBe(LOGIN).catch(() => cell.push('not back at sign-in'));
+    const said = (await toasts(page)).filter((t) => t === SESSION_ENDED).length;
+    if (said !== 1) cell.push(`"${SESSION_ENDED}" shown ${said} times`);
+    const other = (await toasts(page)).filter((t) => t !== SESSION_ENDED);
+    if (other.length) cell.push(`also said: ${other.join(' / ')}`);
+    await api.clearFaults(scope);
+    return cell;
+  };
+
+  // Every fault at once, each on its own page. The session's end comes after the quick faults, since it signs
+  // the pages out of the stored session; the delayed page keeps the session it holds and waits on.
+  const cells = new Map<string, string[]>();
+  const session = FAULTS.find((fault) => fault.name === '-20000')!;
+  const delay = FAULTS.find((fault) => fault.setting.mode === 'delay')!;
+  const delayed = onTab(delay, `${index}-delay`).then((cell) => cells.set(delay.name, cell));
+  await Promise.all(
+    FAULTS.filter((fault) => fault !== session && fault !== delay).map(async (fault, n) => cells.set(fault.name, await onTab(fault, `${index}-${n}`))),
+  );
+  cells.set(session.name, await sessionEnds(session));
+  await delayed;
+  for (const fault of FAULTS) {
+    const cell = cells.get(fault.name)!;
+    row[fault.name] = cell.length ? '✗' : '✓';
+    if (cell.length) row.paths = paths.join(' ');
+    problems.push(...cell.map((c) => `${fault.name}: ${c}`));
+  }
+  writeFileSync(join(ROWS_DIR, `${index}.json`), JSON.stringify(row));
+  expect(problems, `${road.name} (${paths.join(' ')})`).toEqual([]);
+}
+
+async function keepsTyped(page: Page, api: SandboxControls, form: Form, index: number): Promise<void> {
+  const road = ROADS.find((r) => r.name === form.road)!;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(countToasts);
+  await road.go(page, api);
+  const frame = page.locator('section[data-page]:visible').last();
+  const expected = await frame.getAttribute('data-page');
+  const row: Record<string, string> = { '#': String(ROADS.length + index + 1), road: `form: ${form.road}`, screen: expected ?? '', requests: form.path };
+  const problems: string[] = [];
+  let sent = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === form.path) sent += 1;
+  });
+  // -20000 ends the session and opens the sign-in screen: what was typed goes with the session.
+  row['-20000'] = '—';
+  for (const fault of FAULTS) {
+    if (fault.name === '-20000') continue;
+    for (const [placeholder, value] of form.fields) await frame.getByPlaceholder(placeholder).fill(value);
+    await api.fault({ path: form.path, ...fault.setting });
+    errors.length = 0;
+    const before = sent;
+    const toastsBefore = (await toasts(page)).length;
+    await frame.getByRole('button', { name: form.submit, exact: true }).click();
+    await page.waitForTimeout(1500);
+    const cell: string[] = [];
+    if (errors.length) cell.push(`page error: ${errors[0]}`);
+    if ((await frame.getAttribute('data-page')) !== expected || !(await frame.isVisible())) cell.push('left the form');
+    for (const [placeholder, value] of form.fields) {
+      const kept = await frame.getByPlaceholder(placeholder).inputValue().catch(() => '(gone)');
+      if (kept !== value) cell.push(`"${String(placeholder)}" holds "${kept}"`);
+    }
+    const said = (await toasts(page)).length - toastsBefore;
+    const failedRequests = fault.setting.mode === 'delay' ? 0 : sent - before;
+    if (said > failedRequests) cell.push(`${said} messages for ${failedRequests} failed requests`);
+    if (sent - before !== 1) cell.push(`${sent - before} requests for one tap`);
+    await api.clearFaults();
+    // The delayed request is let through before the next fault; it may complete the form's action.
+    if (fault.setting.mode === 'delay') await page.waitForTimeout(DELAY_MS);
+    row[fault.name] = cell.length ? '✗' : '✓';
+    problems.push(...cell.map((c) => `${fault.name}: ${c}`));
+    if (fault.setting.mode === 'delay') break;
+  }
+  writeFileSync(join(ROWS_DIR, `form-${index}.json`), JSON.stringify(row));
+  expect(problems, form.road).toEqual([]);
+}

@@ -11,6 +11,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Resets the sandbox before the test and talks to its controls. */
   api: SandboxControls;
+  /** The reset before the test keeps live sign-ins, for a suite that carries them from test to test. */
+  keepSessions: boolean;
 }
 
 export class SandboxControls {
@@ -23,7 +25,7 @@ export class SandboxControls {
   async get(path: string): Promise<{ code: number; msg: string; data: unknown }> {
     return (await fetch(this.url + path)).json() as Promise<{ code: number; msg: string; data: unknown }>;
   }
-  reset = () => this.post('/__sandbox/reset');
+  reset = (keepSessions = false) => this.post('/__sandbox/reset', keepSessions ? { keepSessions } : {});
   /** A fault with a scope meets only the requests of pages sending that scope (see `scopeFaults`). */
   fault = (fault: { path: string; mode: string; times?: number; status?: number; code?: number; msg?: string; delayMs?: number; scope?: string }) =>
     this.post('/__sandbox/faults', fault);
@@ -46,10 +48,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
   // Automatic: a test that never touches the controls still starts from the seed, whatever ran before it.
+  keepSessions: [false, { option: true }],
   api: [
-    async ({ sandbox }, use) => {
+    async ({ sandbox, keepSessions }, use) => {
       const api = new SandboxControls(sandbox.url);
-      await api.reset();
+      await api.reset(keepSessions);
       await use(api);
     },
     { auto: true },

@@ -24,10 +24,26 @@ export interface Road {
   figures?: string;
 }
 
+/** Carries sign-ins from test to test within one browser; none is set unless a suite sets one. */
+export interface SignInKeeper {
+  /** Opens the app on "我的" signed in as `mobile` from a kept session; false when none is kept or it has ended. */
+  resume(page: Page, mobile: string): Promise<boolean>;
+  /** Keeps the session the page has just signed in with. */
+  keep(page: Page, mobile: string): Promise<void>;
+}
+
+let keeper: SignInKeeper | null = null;
+
+export function keepSignIns(next: SignInKeeper | null): void {
+  keeper = next;
+}
+
 export async function signedInAs(page: Page, mobile: string): Promise<void> {
+  if (keeper && (await keeper.resume(page, mobile))) return;
   await page.goto('/');
   await signIn(page, mobile);
   await expect(screen(page, MINE)).toBeVisible();
+  await keeper?.keep(page, mobile);
 }
 
 async function openTab(page: Page, name: string, path: string): Promise<ReturnType<typeof screen>> {

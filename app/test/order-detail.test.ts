@@ -109,6 +109,43 @@ describe('dispatch detail, order mode', () => {
   });
 });
 
+describe('dispatch detail before the role is known', () => {
+  it.each([
+    { mode: 'order', url: 'pages/order/orderDetail?id=11', role: 5, detail: ORDER_API.GET_ORDER_DETAIL, answer: ok(order), shown: '开始服务', others: ['跟进线索', '分配线索'] },
+    {
+      mode: 'lead',
+      url: 'pages/order/orderDetail?key=21',
+      role: 3,
+      detail: ORDER_API.GET_CUE_DETAIL,
+      answer: ok({ id: 21, demandStatus: 4, auntType: 0, auntWorkType: 0, name: '', gender: '', mobilePhone: '13655556666', address: '台江区', createTime: '2026-12-22 10:00' }),
+      shown: '跟进线索',
+      others: ['分配线索'],
+    },
+  ])('in $mode mode asks for the role first, offers a retry while it fails, and never another role\'s controls', async ({ url, role, detail, answer, shown, others }) => {
+    let roleFails = true;
+    fakes = installFakes(
+      {
+        [USER_API.GET_ROLE]: () => (roleFails ? { envelope: { code: 500, msg: '服务繁忙', data: null } } : { envelope: { code: 200, msg: 'ok', data: role } }),
+        [USER_API.GET_STAFF_INFO]: ok({ name: '黄文斌', mobilePhone: '13800000003' }),
+        [ORDER_API.GET_CUE_LOG]: ok([{ id: 1, content: '线索创建', updateTime: '2026-12-22 10:00' }]),
+        [detail]: answer,
+      },
+      'tok',
+    );
+    const { wrapper } = await mountScreen(url, OrderDetail);
+    await flushPromises();
+    const labels = () => wrapper.findAll('button').map((b) => b.text());
+    expect(fakes.net.paths()).not.toContain(detail);
+    expect(labels()).toContain('重新加载');
+    for (const label of [shown, ...others]) expect(labels()).not.toContain(label);
+    roleFails = false;
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(labels()).toContain(shown);
+    for (const label of others) expect(labels()).not.toContain(label);
+  });
+});
+
 describe('dispatch detail, lead mode', () => {
   const lead = { id: 21, demandStatus: 4, auntType: 0, auntWorkType: 0, name: '', gender: '', mobilePhone: '13655556666', address: '台江区', createTime: '2026-12-22 10:00' };
   const logs = [{ id: 1, content: '线索创建', updateTime: '2026-12-22 10:00' }, { id: 2, content: '分配给业务员', updateTime: '2026-12-22 11:00' }];

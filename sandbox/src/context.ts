@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AccountBook } from './domain/accounts.ts';
 import type { LatestVersion } from './domain/versions.ts';
 import { createObjectStore, type ObjectStore } from './oss.ts';
 import { createState, type State } from './state.ts';
@@ -51,8 +52,9 @@ export interface SandboxContext {
   /**
    * Back to the seed: records, codes, tokens, faults, agreements, help catalogue, download time,
    * the configured latest version, dispatches and payments; the uploaded files are deleted.
+   * `keepSessions` keeps the live sign-ins of the seeded accounts, so that a test suite need not sign in anew.
    */
-  reset(): void;
+  reset(options?: { keepSessions?: boolean }): void;
 }
 
 export function resolveSettings(options: SandboxOptions): Settings {
@@ -73,14 +75,26 @@ export function resolveSettings(options: SandboxOptions): Settings {
   };
 }
 
+/** Carries the live sessions of accounts that the new book has too. */
+function keepSignIns(from: AccountBook, to: AccountBook): void {
+  for (const [mobilePhone, token] of from.liveTokens) {
+    const session = from.sessions.get(token);
+    if (!session || !to.accounts.has(mobilePhone)) continue;
+    to.sessions.set(token, { ...session });
+    to.liveTokens.set(mobilePhone, token);
+  }
+}
+
 export function createContext(settings: Settings): SandboxContext {
   const fresh = () => createState({ latestVersion: settings.latestVersion });
   const context: SandboxContext = {
     state: fresh(),
     settings,
     objects: createObjectStore(join(settings.dataDir, 'oss')),
-    reset() {
+    reset({ keepSessions = false } = {}) {
+      const before = context.state.accounts;
       context.state = fresh();
+      if (keepSessions) keepSignIns(before, context.state.accounts);
       context.objects.clear();
     },
   };

@@ -32,6 +32,20 @@ describe(`POST ${CONTROL.RESET}`, () => {
     expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(-20000);
   });
 
+  it('keeps the live sign-ins of seeded accounts when asked, and no other', async () => {
+    const { app } = await sandbox();
+    const aunt = await signIn(app, '13800000005');
+    const superseded = await signIn(app, '13800000002');
+    const staff = await signIn(app, '13800000002');
+    const newcomer = await signIn(app, '15912345678');
+    await call(app, 'GET', USER_API.GET_SMS, { query: { mobilePhone: '13800000003' } });
+    expect(await call(app, 'POST', CONTROL.RESET, { body: { keepSessions: true } })).toMatchObject({ code: 200 });
+    const codes = await Promise.all([aunt, staff, superseded, newcomer].map(async (token) => (await call(app, 'GET', USER_API.GET_ROLE, { token })).code));
+    expect(codes).toEqual([200, 200, -20000, -20000]);
+    expect((await call(app, 'GET', CONTROL.SMS, { query: { mobilePhone: '13800000003' } })).code).toBe(404);
+    expect((await call(app, 'POST', CONTROL.RESET, { body: { keepSessions: 'yes' } })).code).toBe(400);
+  });
+
   it('lifts the resend lock, so a code can be sent at once', async () => {
     const { app } = await sandbox();
     await call(app, 'GET', USER_API.GET_SMS, { query: { mobilePhone: '13800000005' } });

@@ -36,6 +36,8 @@ import { countTrainingOrders } from '../domain/training.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
 
+const ResetSetting = Type.Object({ keepSessions: Type.Optional(Type.Boolean()) });
+
 const VersionBody = Type.Object({
   version: Type.Union([VersionName, Type.Null()], { errorMessage: 'version 须为如 1.7.0 的版本号，或为 null' }),
   url: LatestVersion.properties.url,
@@ -126,8 +128,11 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
       .send(renderConsole(consoleView(context))),
   );
 
-  app.post(CONTROL.RESET, { schema: { querystring: NoQuery, response: answers(Type.Null()) } }, async (request, reply) => {
-    context.reset();
+  const resetOptions = async (request: { body: unknown }) => {
+    request.body ??= {};
+  };
+  app.post(CONTROL.RESET, { schema: { querystring: NoQuery, body: ResetSetting, response: answers(Type.Null()) }, preValidation: resetOptions }, async (request, reply) => {
+    context.reset({ keepSessions: request.body.keepSessions === true });
     if (request.headers['content-type']?.startsWith(FORM)) return reply.redirect(CONTROL.CONSOLE, 303);
     return ok(null, '沙盒已重置');
   });
