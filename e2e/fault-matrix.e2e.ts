@@ -353,11 +353,16 @@ async function faultRoad(page: Page, api: SandboxControls, road: Road, index: nu
       await tab.goto(url);
       if (fault.setting.mode === 'delay') await settle(tab, 1200);
       else await tabTraffic.rest(500, 3500);
+      // A loaded machine may draw late; a screen still blank after this is blank for its user too.
+      await expect.poll(() => tab.evaluate(shownScreen).then((shown) => shown.filled), { timeout: 3000 }).toBe(true).catch(() => undefined);
       const during = await tab.evaluate(shownScreen);
       const shownToasts = await toasts(tab);
       holding = false;
       await api.clearFaults(scope);
-      if (!during.filled) cell.push('blank screen');
+      if (!during.filled) {
+        cell.push('blank screen');
+        await tab.screenshot({ path: test.info().outputPath(`${fault.name}-blank.png`) });
+      }
       if (during.pages.length !== 1 || during.pages[0] !== screenPath) cell.push(`shows ${during.pages.join(' + ')}`);
       const answered = fault.setting.mode === 'delay' ? 0 : failed.length;
       if (shownToasts.length > answered) cell.push(`${shownToasts.length} messages for ${answered} failed requests: ${shownToasts.join(' / ')}`);
