@@ -186,3 +186,26 @@ export function chunkModules(): Plugin {
     },
   };
 }
+
+/**
+ * Asks V8 to compile the whole start-up script while it streams in, off the main thread. Nearly all
+ * of it runs at start; compiled lazily, each function would be compiled on the main thread at its
+ * first call, in the middle of drawing the first screen.
+ */
+export function eagerEntry(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'eager-entry',
+    apply: 'build',
+    // On the written file: the minifier would drop the comment, and Vite prepends its own code to the
+    // chunk after every plugin's generateBundle, while V8 reads the hint only before any code.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+        const file = join(options.dir, chunk.fileName);
+        const code = readFileSync(file, 'utf8');
+        if (!code.startsWith(hint)) writeFileSync(file, hint + code);
+      }
+    },
+  };
+}

@@ -2,6 +2,10 @@ import { BUDGETS, MAX_RATIO, METRICS, QUALITY_GOAL, median, type ComparisonRow, 
 import type { Run } from './lighthouse.ts';
 import type { Delivery } from './serve.ts';
 import type { FileSize, LoadedScripts } from './sizes.ts';
+import { misses as switchMisses, render as renderSwitches } from './switch-report.ts';
+import type { SwitchResult } from './switch.ts';
+import { misses as listMisses, render as renderLists } from './lists-report.ts';
+import type { ListsResult } from './lists.ts';
 
 export interface Rejected {
   round: number;
@@ -31,6 +35,10 @@ export interface Results {
   screens: ScreenResult[];
   bundle: { entryChunks: string[]; lazyChunks: FileSize[]; blockingCss: FileSize[] };
   warnings: string[];
+  /** Screen switches timed beside the switch floor page. */
+  switches?: SwitchResult[];
+  /** The heavy user's lists paged to their end. */
+  lists?: ListsResult;
   missed: string[];
 }
 
@@ -80,7 +88,7 @@ function fileList(files: FileSize[]): string {
 }
 
 /** A plain text table with a header rule. */
-function table(header: string[], rows: string[][]): string {
+export function table(header: string[], rows: string[][]): string {
   const widths = header.map((cell, column) => Math.max(cell.length, ...rows.map((row) => row[column]!.length)));
   const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ').trimEnd();
   return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.map(line)].join('\n');
@@ -205,6 +213,9 @@ export function render(results: Results): string {
   for (const [name, runs] of namedRuns(results.screens)) out.push(runLine(name, runs));
   out.push(runLine('floor', results.floor.runs));
 
+  if (results.switches) out.push('', ...renderSwitches(results.switches));
+  if (results.lists) out.push('', ...renderLists(results.lists));
+
   out.push('');
   for (const warning of results.warnings) out.push(`WARNING: ${warning}`);
   for (const miss of results.missed) out.push(`MISSED: ${miss}`);
@@ -245,5 +256,7 @@ export function misses(results: Omit<Results, 'missed'>): string[] {
   }
   const css = total(results.bundle.blockingCss);
   if (css > BUDGETS.blockingCss) missed.push(`render-blocking CSS ${kb(css)} is over the ${kb(BUDGETS.blockingCss)} budget`);
+  if (results.switches) missed.push(...switchMisses(results.switches));
+  if (results.lists) missed.push(...listMisses(results.lists));
   return missed;
 }

@@ -9,6 +9,8 @@ import { measure, type Run } from './lighthouse.ts';
 import { misses, render, type Rejected, type Results } from './report.ts';
 import { delivery, serve, type Site } from './serve.ts';
 import { blockingCss, lazyChunks, loadedScripts, readShell } from './sizes.ts';
+import { measureSwitches } from './switch.ts';
+import { measureLists } from './lists.ts';
 import { APP_TARGETS, FLOOR, type SiteName, type Target } from './targets.ts';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
@@ -68,6 +70,12 @@ async function benchmark(started: number, chromePath: string, appDir: string): P
   } finally {
     delete process.env.FLOOR_PAGE;
   }
+  process.env.FLOOR_PAGE = 'switch';
+  try {
+    await viteBuild({ configFile: FLOOR_CONFIG });
+  } finally {
+    delete process.env.FLOOR_PAGE;
+  }
 
   const appShell = readShell(appDir);
   const floorShell = readShell(FLOOR_DIR);
@@ -86,6 +94,9 @@ async function benchmark(started: number, chromePath: string, appDir: string): P
     const floor = measured.find((entry) => entry.target === FLOOR)!;
     const screens = measured.filter((entry) => APP_TARGETS.includes(entry.target));
     const anyRun = measured.flatMap((entry) => entry.runs)[0];
+    const switches = await measureSwitches(sites, chromePath, RUNS);
+    console.log('paging the long lists to their end');
+    const lists = await measureLists(appDir, chromePath);
 
     const warnings: string[] = [];
     for (const { checks } of deliveries) {
@@ -133,6 +144,8 @@ async function benchmark(started: number, chromePath: string, appDir: string): P
       screens: screenResults,
       bundle: { entryChunks: appShell.entryChunks, lazyChunks: lazyChunks(appDir, appShell), blockingCss: blockingCss(appDir, appShell) },
       warnings,
+      switches,
+      lists,
     };
     return { ...results, missed: misses(results) };
   } finally {

@@ -1,5 +1,6 @@
 import { isUpgrade } from './common/version';
 import { nav, pageStack, platform } from './platform';
+import { nextTask } from './platform/tasks';
 import { useUserStore } from './store/module/user';
 import { ROLE_AUNT, ROLE_CHANNEL } from './types/records';
 
@@ -16,6 +17,9 @@ export async function launch(): Promise<void> {
   const user = useUserStore();
   if (user.hasLogin) {
     await user.getUserRole();
+    // The role's answer sets the first screen going in the same task; what follows here waits for
+    // tasks of its own, so that the two do not add up to one long task.
+    await nextTask();
     if (user.getRole === ROLE_AUNT) void user.getUserInfo();
     // A role that could not be read is left to the first screen to ask again.
     else if (user.getRole !== null && user.getRole !== ROLE_CHANNEL) void user.getStaffInfo();
@@ -23,7 +27,9 @@ export async function launch(): Promise<void> {
     // A reload of an agreement opened from the sign-in screen keeps it above that screen.
     nav.relaunch(LOGIN_PAGE);
   }
+  await nextTask();
   void recordCityCode().catch(() => undefined);
+  await nextTask();
   const next = await isUpgrade();
   if (!next) return;
   const { confirm } = await platform.ui.showModal({

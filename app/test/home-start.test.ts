@@ -4,6 +4,7 @@ import { ORDER_API, USER_API } from '../src/common/api';
 import { dispatch } from '../src/common/dispatch';
 import HomeTab from '../src/pages/tab-bar/home/index.vue';
 import type { NetRequest } from '../src/platform/net';
+import { setStarting } from '../src/platform/tasks';
 import { LAST_ROLE_KEY, useUserStore } from '../src/store/module/user';
 import { mountScreen } from './support/mount';
 import { installFakes, ok, type Fakes } from './support/platform';
@@ -11,6 +12,7 @@ import { installFakes, ok, type Fakes } from './support/platform';
 let fakes: Fakes;
 let mounted: { unmount(): void } | undefined;
 afterEach(() => {
+  setStarting(false);
   mounted?.unmount();
   mounted = undefined;
   dispatch.stop();
@@ -22,7 +24,7 @@ const ORDER = { id: 1, productServiceInfoName: '日常保洁', beginTime: '2026-
 const LEAD = { id: 7, customerName: '陈女士', mobilePhone: '13900000001', address: '仓山区万达' };
 
 /** Opens the home tab on a start where the server answers `role`, holding that answer back until released. */
-async function start(role: number, remembered: number | undefined) {
+async function start(role: number, remembered: number | undefined, { frames }: { frames?: FrameRequestCallback[] } = {}) {
   fakes = installFakes(
     {
       [USER_API.GET_ROLE]: ok(role),
@@ -47,10 +49,12 @@ async function start(role: number, remembered: number | undefined) {
   mounted = screen.wrapper;
   await flushPromises();
   const sentBeforeRole = fakes.net.paths();
+  const drawnBeforeFrame = screen.wrapper.text();
+  frames?.splice(0).forEach((frame) => frame(0));
   release();
   await flushPromises();
   await flushPromises();
-  return { wrapper: screen.wrapper, sentBeforeRole, count: (path: string) => fakes.net.paths().filter((p) => p === path).length };
+  return { wrapper: screen.wrapper, sentBeforeRole, drawnBeforeFrame, count: (path: string) => fakes.net.paths().filter((p) => p === path).length };
 }
 
 describe('the signed-in start', () => {
@@ -81,6 +85,23 @@ describe('the signed-in start', () => {
     expect(sentBeforeRole).toEqual([USER_API.GET_ROLE]);
     expect(count(ORDER_API.GET_ORDER_LIST)).toBe(1);
     expect(wrapper.text()).toContain('鼓楼区东街口');
+  });
+
+  it('at the app\'s start still sends the list beside the role, draws the banner a frame later and the list once the role agrees', async () => {
+    setStarting(true);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    try {
+      const { wrapper, sentBeforeRole, drawnBeforeFrame, count } = await start(5, 5, { frames });
+      expect(sentBeforeRole).toEqual([USER_API.GET_ROLE, ORDER_API.GET_ORDER_LIST]);
+      expect(drawnBeforeFrame).not.toContain('禾澜·智慧家政新零售');
+      await vi.waitFor(() => expect(wrapper.text()).toContain('鼓楼区东街口'));
+      expect(wrapper.text()).toContain('禾澜·智慧家政新零售');
+      expect(count(ORDER_API.GET_ORDER_LIST)).toBe(1);
+      expect(count(USER_API.GET_ROLE)).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('forgets the remembered role when the session ends', async () => {

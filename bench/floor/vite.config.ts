@@ -7,17 +7,19 @@ import { fileURLToPath } from 'node:url';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const signedIn = process.env.FLOOR_PAGE === 'signed-in';
+const switches = process.env.FLOOR_PAGE === 'switch';
 
 // A plain Vue + Pinia + Vant setup with no tuning: the baseline the app is compared with. Its
-// second page is the same setup signed in, drawing a list after the role and the list requests.
+// second page is the same setup signed in, drawing a list after the role and the list requests;
+// the third draws, on a tap, the screens whose switches the bench times.
 export default defineConfig({
   root,
   logLevel: 'warn',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   build: {
     outDir: 'dist',
-    // Two builds, one page each, so that neither page shares a chunk with the other.
-    emptyOutDir: !signedIn,
-    rolldownOptions: { input: join(root, signedIn ? 'data.html' : 'index.html') },
+    // One build per page, so that no page shares a chunk with another.
+    emptyOutDir: !signedIn && !switches,
+    rolldownOptions: { input: join(root, switches ? 'switch.html' : signedIn ? 'data.html' : 'index.html') },
   },
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeHeavy } from './domain/heavy.ts';
 import type { AccountBook } from './domain/accounts.ts';
 import type { LatestVersion } from './domain/versions.ts';
 import { createObjectStore, type ObjectStore } from './oss.ts';
@@ -29,6 +30,8 @@ export interface SandboxOptions {
   paySecret?: string;
   /** The time, in ms, for dispatch deadlines, upload form expiry, payments and repeated follow-ups; default Date.now. */
   clock?: () => number;
+  /** Seeds the heavy user too (2,000 orders for 13800000005, 2,000 leads for 13800000003); a reset keeps them. */
+  heavy?: boolean;
 }
 
 export interface Settings {
@@ -42,6 +45,7 @@ export interface Settings {
   ossSecret: string;
   paySecret: string;
   clock: () => number;
+  heavy: boolean;
 }
 
 export interface SandboxContext {
@@ -72,6 +76,7 @@ export function resolveSettings(options: SandboxOptions): Settings {
     ossSecret: options.ossSecret || randomBytes(32).toString('base64url'),
     paySecret: options.paySecret || randomBytes(32).toString('base64url'),
     clock: options.clock ?? Date.now,
+    heavy: options.heavy ?? false,
   };
 }
 
@@ -86,7 +91,11 @@ function keepSignIns(from: AccountBook, to: AccountBook): void {
 }
 
 export function createContext(settings: Settings): SandboxContext {
-  const fresh = () => createState({ latestVersion: settings.latestVersion });
+  const fresh = () => {
+    const state = createState({ latestVersion: settings.latestVersion });
+    if (settings.heavy) makeHeavy(state, {}, settings.clock());
+    return state;
+  };
   const context: SandboxContext = {
     state: fresh(),
     settings,

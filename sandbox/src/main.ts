@@ -40,6 +40,7 @@ const app = await build({
   paySecret,
   dataDir: process.env.SANDBOX_DATA_DIR || undefined,
   latestVersion: latestVersionFromEnv(process.env.SANDBOX_LATEST_VERSION),
+  heavy: process.env.SANDBOX_HEAVY === '1',
 });
 
 try {
@@ -57,6 +58,7 @@ console.log(
     smsCode ? `SMS code: always ${smsCode}` : 'SMS code: random, printed here when sent',
     `upload forms signed with ${ossSecret ? 'the key in SANDBOX_OSS_SECRET' : 'a random key for this start'}`,
     `training payments signed with ${paySecret ? 'the key in SANDBOX_PAY_SECRET' : 'a random key for this start'}`,
+    ...(process.env.SANDBOX_HEAVY === '1' ? ['heavy user: 13800000005 has 2,000 more orders awaiting service, 13800000003 2,000 more leads'] : []),
     '',
     'seed accounts (mobile, role, name, state):',
     ...seedTable(),

@@ -18,6 +18,8 @@ export const CONTROL = {
   BINDINGS: `${SANDBOX_PREFIX}/bindings`,
   DISPATCH: `${SANDBOX_PREFIX}/dispatch`,
   DISPATCHES: `${SANDBOX_PREFIX}/dispatches`,
+  /** 2,000 orders for an aunt and 2,000 leads for a salesperson, for the long lists. */
+  HEAVY: `${SANDBOX_PREFIX}/heavy`,
   /** The payment providers' stand-in, which the app's payment adapter posts to. */
   PAYMENTS: `${SANDBOX_PREFIX}/payments`,
 } as const;

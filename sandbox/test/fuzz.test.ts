@@ -279,7 +279,8 @@ describe('every route, fuzzed from its schema', () => {
       }),
       { numRuns: RUNS, seed: seedOf(key(route)), endOnFailure: true },
     );
-  });
+    // A route that makes thousands of records (the heavy user) compares large worlds on every request.
+  }, 60_000);
 });
 
 

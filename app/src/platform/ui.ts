@@ -37,13 +37,19 @@ const SPOKEN = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as object
 // A toast replaces a loading indicator; hideLoading must then leave the toast alone.
 let loadingShown = false;
 
+// Taps are caught by a clear overlay rather than Vant's forbidClick, whose class on <body> restyles
+// the whole document each time: on a long list that made every masked page load cost hundreds of ms.
+function maskOf(mask: boolean): object {
+  return mask ? { overlay: true, overlayStyle: { background: 'transparent' } } : {};
+}
+
 export const vantUi: UiService = {
   toast(text, { duration = 1500, mask = false, icon = 'none' } = {}) {
     loadingShown = false;
     showToast({
       message: text,
       duration,
-      forbidClick: mask,
+      ...maskOf(mask),
       type: icon === 'none' ? 'text' : 'success',
       icon: icon === 'error' ? 'cross' : undefined,
       ...SPOKEN,
@@ -56,7 +62,7 @@ export const vantUi: UiService = {
   },
   showLoading({ title, mask = false }) {
     loadingShown = true;
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...SPOKEN });
+    showLoadingToast({ message: title, duration: 0, ...maskOf(mask), ...SPOKEN });
   },
   hideLoading() {
     if (!loadingShown) return;

@@ -127,6 +127,7 @@ export function renderConsole(view: ConsoleView): string {
 <section><h2>版本 Version</h2>${version}${download}</section>
 <section><h2>协议 Agreements</h2>${agreementsTable(view.agreements)}</section>
 <section><h2>帮助目录 Help catalogue</h2>${helpList(view.help)}</section>
+<section><h2>大量数据 Heavy user</h2><form method="post" action="${CONTROL.HEAVY}"><p>给阿姨 13800000005 生成 2000 条待服务订单，给业务员 13800000003 生成 2000 条线索（重置后消失）。</p><button type="submit">生成 Make heavy</button></form></section>
 <section><h2>重置 Reset</h2><form method="post" action="${CONTROL.RESET}"><p>恢复种子数据，清除验证码、登录会话、故障、派单和支付记录，删除上传的文件，协议与帮助目录恢复原样。</p><button type="submit">重置沙盒 Reset</button></form></section>
 </main></body></html>`.text;
 }

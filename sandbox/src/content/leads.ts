@@ -88,7 +88,7 @@ const CLEANING_NEEDS: readonly Needs[] = [
   },
 ];
 
-const NEEDS_BY_TYPE: Readonly<Record<LeadAuntType, readonly Needs[]>> = { 0: NANNY_NEEDS, 1: MATERNITY_NEEDS, 2: CLEANING_NEEDS };
+export const NEEDS_BY_TYPE: Readonly<Record<LeadAuntType, readonly Needs[]>> = { 0: NANNY_NEEDS, 1: MATERNITY_NEEDS, 2: CLEANING_NEEDS };
 
 interface LeadSeed {
   id: number;

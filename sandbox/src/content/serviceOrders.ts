@@ -21,7 +21,7 @@ import { PLACES } from './places.ts';
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-const PRODUCTS = {
+export const PRODUCTS = {
   clean3: { productName: '日常保洁', productServiceInfoName: '日常保洁 3小时', logo: 'clean' },
   clean4: { productName: '日常保洁', productServiceInfoName: '日常保洁 4小时', logo: 'clean' },
   deep: { productName: '深度保洁', productServiceInfoName: '深度保洁', logo: 'deep' },

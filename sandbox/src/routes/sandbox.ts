@@ -33,6 +33,7 @@ import { pacedStream } from '../pacing.ts';
 import { CONTROL, SANDBOX_PREFIX } from '../paths.ts';
 import { BodyId, MobilePhone, NoQuery, toId, VERSION_PATTERN, VersionName } from '../schemas.ts';
 import { countTrainingOrders } from '../domain/training.ts';
+import { HeavyOutcome, HeavySetting, makeHeavy } from '../domain/heavy.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -221,6 +222,16 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
     const aunt = dispatchableAunt(context.state.accounts, mobilePhone);
     const dispatch = offerDispatch(context.state, aunt, { timeLeft, address }, context.settings.clock());
     return ok({ orderId: dispatch.orderId }, '已派单');
+  });
+
+  // A post without a body asks for the default pair.
+  const defaultBody = async (request: { body: unknown }) => {
+    request.body ??= {};
+  };
+  app.post(CONTROL.HEAVY, { schema: { body: HeavySetting, response: answers(HeavyOutcome) }, preValidation: defaultBody }, async (request, reply) => {
+    const outcome = makeHeavy(context.state, request.body, context.settings.clock());
+    if (request.headers['content-type']?.startsWith(FORM)) return reply.redirect(CONTROL.CONSOLE, 303);
+    return ok(outcome, '已生成 2000 条订单和 2000 条线索');
   });
 
   app.get(CONTROL.DISPATCHES, { schema: { querystring: NoQuery, response: answers(Type.Array(DispatchRecord)) } }, async () =>

@@ -1,0 +1,119 @@
+import { findPage, tabBar } from '../pages';
+import type { Navigator } from './navigation';
+
+/** The screens a tap away from each screen, whose code is readied once the screen in front has settled. */
+const NEXT: Record<string, readonly string[]> = {
+  'pages/tab-bar/home/index': ['pages/order/orderDetail', 'pages/cue/cue'],
+  'pages/tab-bar/order/index': ['pages/order/orderDetail', 'pages/contract/contract', 'pages/order/staffOrderDetail'],
+  'pages/tab-bar/user/index': ['pages/userinfo/setResume', 'pages/order/orderIncome', 'pages/helpList/index', 'pages/set/set', 'pages/leave/index'],
+  'pages/tab-bar/message/index': ['pages/find/classroom', 'pages/find/myCouse'],
+  'pages/find/classroom': ['pages/find/classDetail'],
+  'pages/find/classDetail': ['pages/find/buyClass'],
+  'pages/helpList/index': ['pages/helpList/helpList', 'pages/helpList/helpDetail'],
+  'pages/userinfo/setResume': ['pages/userinfo/resumeEditor', 'pages/userinfo/selfIntroduction', 'pages/workData/jobIntention', 'pages/userinfo/addImage'],
+  'pages/order/orderIncome': ['pages/order/withdraw', 'pages/order/bindCard', 'pages/order/incomeDetails', 'pages/order/mouthWithdraw/mouthWithdraw'],
+};
+
+const TABS = tabBar.map((tab) => tab.path);
+/** After a screen change: long enough for the screen's own requests to leave first. */
+const SETTLE_MS = 1000;
+/** After the start, whose requests, drawing and late work (the version check, the poll) come first. */
+const START_SETTLE_MS = 3000;
+
+export function nextScreens(path: string): string[] {
+  // The tabs first: one tap on the tab bar reaches them from every tab.
+  const tabs = TABS.includes(path) ? TABS.filter((tab) => tab !== path) : [];
+  return [...tabs, ...(NEXT[path] ?? [])];
+}
+
+/** What the build lists for each screen (see vite-screen-files.ts). */
+interface ScreenFiles {
+  files: string[];
+  heavy: boolean;
+}
+type Files = Record<string, ScreenFiles>;
+
+export interface PrefetchOptions {
+  /** Reads the build's list of each screen's files; null when it cannot be had. */
+  readFiles?: () => Promise<Files | null>;
+  /** Fetches and runs a screen's code. */
+  run?: (path: string) => Promise<unknown>;
+  /** Adds one fetch-only hint to the document. */
+  hint?: (href: string) => void;
+  /** Runs work when the page is idle, after waiting `settleMs` for the screen just shown to settle. */
+  whenIdle?: (work: () => void, settleMs: number) => void;
+}
+
+function readFiles(): Promise<Files | null> {
+  return fetch(`${import.meta.env.BASE_URL}screen-files.json`)
+    .then((res) => (res.ok ? (res.json() as Promise<Files>) : null))
+    .catch(() => null);
+}
+
+/** Vue's async component keeps what its loader resolved, so that the first showing draws at once. */
+type AsyncScreen = { __asyncLoader?: () => Promise<unknown> };
+
+function run(path: string): Promise<unknown> {
+  return (findPage(path)?.component as AsyncScreen | undefined)?.__asyncLoader?.() ?? Promise.resolve();
+}
+
+function hint(href: string): void {
+  // A prefetch only fills the HTTP cache: nothing is parsed or run before the screen is opened.
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.href = href;
+  document.head.append(link);
+}
+
+function whenIdle(work: () => void, settleMs: number): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 50));
+  if (settleMs > 0) setTimeout(idle, settleMs);
+  else idle();
+}
+
+/**
+ * Readies, when the page is idle, the code of the screens a tap away from the one in front: their
+ * code is fetched and run one screen per idle moment, so a tap finds it in place. Code that may
+ * run only on its own screens (the sanitiser, maps, posters, video) is only fetched.
+ */
+export function prefetchNextScreens(stack: Pick<Navigator, 'onChange' | 'currentPath'>, options: PrefetchOptions = {}): () => void {
+  const { readFiles: read = readFiles, run: runScreen = run, hint: add = hint, whenIdle: idle = whenIdle } = options;
+  let files: Promise<Files | null> | null = null;
+  const done = new Set<string>();
+  let turn = 0;
+  const warm = () => {
+    const mine = ++turn;
+    const settleMs = mine === 1 ? START_SETTLE_MS : SETTLE_MS;
+    idle(() => {
+      const path = stack.currentPath();
+      if (mine !== turn || !path) return;
+      files ??= read();
+      void files.then((list) => {
+        if (!list || mine !== turn) return;
+        const queue = nextScreens(path).filter((screen) => list[screen] && !done.has(screen));
+        const step = () => {
+          const screen = queue.shift();
+          if (screen === undefined || mine !== turn) return;
+          done.add(screen);
+          const { files: own, heavy } = list[screen]!;
+          if (heavy) {
+            for (const file of own) add(`${import.meta.env.BASE_URL}${file}`);
+            idle(step, 0);
+          } else {
+            // A failure here is met again, and shown, when the screen is opened.
+            void runScreen(screen)
+              .catch(() => undefined)
+              .then(() => idle(step, 0));
+          }
+        };
+        step();
+      });
+    }, settleMs);
+  };
+  const unlisten = stack.onChange(warm);
+  warm();
+  return () => {
+    unlisten();
+    turn += 1;
+  };
+}

@@ -1,0 +1,277 @@
+import { launch } from 'chrome-launcher';
+import puppeteer, { type CDPSession, type Page } from 'puppeteer-core';
+import { chromiumFlags } from './chromium.ts';
+import { median } from './goals.ts';
+import { BENCH_SMS_CODE, serve } from './serve.ts';
+
+/** Main-thread work (ms) that one load-more may cost, and the longest task the page may run while paging. */
+export const LIST_GOALS = { loadMoreMs: 50, longTaskMs: 100 };
+export const LIST_CPU_SLOWDOWN = 4;
+const PROGRESS_EVERY = Number(process.env.BENCH_LISTS_PROGRESS) || 100;
+
+export interface LoadMore {
+  /** Cards shown after it. */
+  rows: number;
+  /** CDP Performance.getMetrics deltas from the scroll to the new cards drawn, in ms. */
+  taskMs: number;
+  scriptMs: number;
+  layoutMs: number;
+}
+
+export interface ListRun {
+  name: string;
+  /** Who and which list, in words. */
+  road: string;
+  loadMores: LoadMore[];
+  /** Durations of the long tasks (PerformanceObserver 'longtask') seen from the first scroll to the end, in ms. */
+  longTasks: number[];
+  rows: number;
+  finishedText: string | null;
+  /** Set when the list did not page to its end. */
+  problem: string | null;
+}
+
+export interface ListsResult {
+  method: string;
+  cpuSlowdown: number;
+  runs: ListRun[];
+}
+
+interface ListRoad {
+  name: string;
+  road: string;
+  mobilePhone: string;
+  /** From the "我的" tab after the sign-in to the list with its first cards. */
+  open(page: Page): Promise<void>;
+  /** The screen whose list is paged. */
+  screen: string;
+}
+
+const MINE = 'section[data-page="pages/tab-bar/user/index"]';
+const ROADS: ListRoad[] = [
+  {
+    name: 'orders tab',
+    road: 'aunt 13800000005, orders tab "待服务", pages of 3',
+    mobilePhone: '13800000005',
+    screen: 'pages/tab-bar/order/index',
+    open: (page) => clickByRole(page, 'tab', '订单'),
+  },
+  {
+    name: 'lead list',
+    road: 'salesperson 13800000003, 线索列表 "全部", pages of 10',
+    mobilePhone: '13800000003',
+    screen: 'pages/order/myClue',
+    async open(page) {
+      await clickByRole(page, 'tab', '首页');
+      await page.waitForFunction(() => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === '线索列表'), { timeout: 15000 });
+      await clickByRole(page, 'button', '线索列表');
+    },
+  },
+];
+
+async function clickByRole(page: Page, role: 'tab' | 'button', text: string): Promise<void> {
+  const clicked = await page.evaluate(
+    (wanted, name) => {
+      const selector = wanted === 'tab' ? '[role="tab"]' : 'button';
+      const element = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === name && e.offsetParent !== null);
+      element?.click();
+      return Boolean(element);
+    },
+    role,
+    text,
+  );
+  if (!clicked) throw new Error(`no ${role} "${text}"`);
+}
+
+async function signIn(page: Page, origin: string, mobilePhone: string): Promise<void> {
+  await page.goto(origin, { waitUntil: 'networkidle0' });
+  await page.waitForSelector('input[placeholder="请输入手机号码"]');
+  await page.type('input[placeholder="请输入手机号码"]', mobilePhone);
+  await clickByRole(page, 'button', '获取验证码');
+  await page.waitForFunction(() => document.body.innerText.includes('重新获取'));
+  await page.type('input[placeholder="请输入验证码"]', BENCH_SMS_CODE);
+  await clickByRole(page, 'button', '登录');
+  await page.waitForSelector(MINE, { visible: true, timeout: 15000 });
+  await page.evaluate(() => localStorage.setItem('notifyAsked', JSON.stringify('denied')));
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((metric) => [metric.name, metric.value]));
+}
+
+const seconds = (before: Record<string, number>, after: Record<string, number>, ...names: string[]) =>
+  names.reduce((sum, name) => sum + ((after[name] ?? 0) - (before[name] ?? 0)) * 1000, 0);
+
+interface ListState {
+  rows: number;
+  finished: string | null;
+  loading: boolean;
+}
+
+/** The cards of the screen's list, whether it is loading, and its finished text once shown. */
+function readList(page: Page, screen: string): Promise<ListState> {
+  return page.evaluate((path) => {
+    const root = document.querySelector(`section[data-page="${path}"]`);
+    const list = root?.querySelector('.card-frame')?.closest('.van-list') ?? root?.querySelector('.van-list');
+    const finished = list?.querySelector('.van-list__finished-text')?.textContent?.trim() || null;
+    return { rows: list?.getElementsByClassName('card-frame').length ?? 0, finished, loading: Boolean(list?.querySelector('.van-list__loading')) };
+  }, screen);
+}
+
+// Kept as source text: the bundler's name helpers must not end up in the page.
+const SCROLL_AND_AWAIT = `(path, limit) => new Promise((resolve) => {
+  const root = document.querySelector('section[data-page="' + path + '"]');
+  const list = root.querySelector('.card-frame').closest('.van-list');
+  const cards = () => list.getElementsByClassName('card-frame').length;
+  const finishedText = () => list.querySelector('.van-list__finished-text')?.textContent?.trim() || null;
+  let scroller = list.parentElement;
+  while (scroller && !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)) scroller = scroller.parentElement;
+  scroller = scroller || document.scrollingElement;
+  const hasCard = (node) => node.nodeType === 1 && (node.classList.contains('card-frame') || node.getElementsByClassName('card-frame').length > 0);
+  let timer;
+  const observer = new MutationObserver((records) => {
+    if (records.some((record) => [...record.addedNodes].some(hasCard)) || finishedText()) done(false);
+  });
+  const done = (timedOut) => {
+    observer.disconnect();
+    clearTimeout(timer);
+    requestAnimationFrame(() => setTimeout(() => resolve({ rows: cards(), finished: finishedText(), loading: false, timedOut }), 0));
+  };
+  observer.observe(list, { childList: true, subtree: true, characterData: true });
+  timer = setTimeout(() => done(true), limit);
+  scroller.scrollTop = scroller.scrollHeight;
+})`;
+
+/**
+ * Scrolls the list's end into view and resolves once new cards (or the finished text) are in the
+ * page and a frame has been drawn with them. The watcher looks only at the nodes added, which keeps
+ * its cost out of the figure.
+ */
+function scrollAndAwaitPage(page: Page, screen: string, timeoutMs: number): Promise<ListState & { timedOut: boolean }> {
+  return page.evaluate(`(${SCROLL_AND_AWAIT})(${JSON.stringify(screen)}, ${timeoutMs})`) as Promise<ListState & { timedOut: boolean }>;
+}
+
+async function settle(page: Page, screen: string): Promise<ListState> {
+  let last = await readList(page, screen);
+  for (let stable = 0; stable < 3; ) {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const now = await readList(page, screen);
+    stable = now.rows === last.rows && !now.loading && now.rows > 0 ? stable + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+async function pageThrough(origin: string, chromePath: string, road: ListRoad): Promise<ListRun> {
+  const run: ListRun = { name: road.name, road: road.road, loadMores: [], longTasks: [], rows: 0, finishedText: null, problem: null };
+  const chrome = await launch({ chromePath, chromeFlags: chromiumFlags(), logLevel: 'silent' });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    try {
+      const page = await browser.newPage();
+      await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      await page.evaluateOnNewDocument(() => {
+        const seen: { start: number; duration: number }[] = [];
+        (window as unknown as { longTasks: typeof seen }).longTasks = seen;
+        new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries()) seen.push({ start: entry.startTime, duration: entry.duration });
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      await signIn(page, origin, road.mobilePhone);
+      const cdp = await page.createCDPSession();
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN });
+      await road.open(page);
+      await page.waitForSelector(`section[data-page="${road.screen}"] .card-frame`, { visible: true, timeout: 30000 });
+      let state = await settle(page, road.screen);
+      const start = await page.evaluate(() => performance.now());
+      while (!state.finished) {
+        const before = await metrics(cdp);
+        const next = await scrollAndAwaitPage(page, road.screen, 15000);
+        const after = await metrics(cdp);
+        if (next.timedOut) {
+          run.problem = `no new cards ${run.loadMores.length + 1} scrolls in, at ${next.rows} cards`;
+          break;
+        }
+        run.loadMores.push({
+          rows: next.rows,
+          taskMs: seconds(before, after, 'TaskDuration'),
+          scriptMs: seconds(before, after, 'ScriptDuration'),
+          layoutMs: seconds(before, after, 'LayoutDuration', 'RecalcStyleDuration'),
+        });
+        state = next;
+        const last = run.loadMores.at(-1)!;
+        if (run.loadMores.length % PROGRESS_EVERY === 0) {
+          console.log(`${road.name.padEnd(12)} ${run.loadMores.length} load-mores, ${state.rows} cards, last ${last.taskMs.toFixed(1)} ms (script ${last.scriptMs.toFixed(1)}, style+layout ${last.layoutMs.toFixed(1)})`);
+        }
+        // The list may have asked for one more page by itself; let it land before the next scroll.
+        if (!state.finished) state = await settleQuick(page, road.screen, state);
+      }
+      run.rows = state.rows;
+      run.finishedText = state.finished;
+      run.longTasks = await page.evaluate(
+        (from) => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.filter((t) => t.start >= from).map((t) => t.duration),
+        start,
+      );
+      await cdp.detach();
+    } finally {
+      await browser.disconnect();
+    }
+  } finally {
+    chrome.kill();
+  }
+  return run;
+}
+
+async function settleQuick(page: Page, screen: string, state: ListState): Promise<ListState> {
+  const now = await readList(page, screen);
+  if (!now.loading && now.rows === state.rows) return now;
+  return settle(page, screen);
+}
+
+/** Both long lists paged to their end on a sandbox of their own that holds the heavy user. */
+export async function measureLists(appDir: string, chromePath: string): Promise<ListsResult> {
+  const site = await serve('lists', appDir);
+  try {
+    const runs: ListRun[] = [];
+    for (const road of ROADS) {
+      await fetch(`${site.origin}/__sandbox/reset`, { method: 'POST' });
+      const made = await fetch(`${site.origin}/__sandbox/heavy`, { method: 'POST' });
+      if (((await made.json()) as { code: number }).code !== 200) throw new Error('the sandbox would not make the heavy user');
+      try {
+        const run = await pageThrough(site.origin, chromePath, road);
+        runs.push(run);
+        console.log(`${road.name.padEnd(12)} ${summary(run)}`);
+      } catch (error) {
+        runs.push({ name: road.name, road: road.road, loadMores: [], longTasks: [], rows: 0, finishedText: null, problem: (error as Error).message.split('\n')[0]! });
+        console.log(`${road.name.padEnd(12)} failed: ${(error as Error).message}`);
+      }
+    }
+    return {
+      method:
+        'main-thread work per load-more = CDP Performance.getMetrics TaskDuration delta from the scroll to the new cards drawn (MutationObserver on the cards, then one frame); long tasks from a PerformanceObserver',
+      cpuSlowdown: LIST_CPU_SLOWDOWN,
+      runs,
+    };
+  } finally {
+    await site.close();
+  }
+}
+
+export function listFigures(run: ListRun) {
+  const work = run.loadMores.map((loadMore) => loadMore.taskMs);
+  const worstIndex = work.indexOf(Math.max(...work));
+  return {
+    count: work.length,
+    medianMs: median(work),
+    worstMs: work.length ? work[worstIndex]! : Number.NaN,
+    worstAtRows: work.length ? run.loadMores[worstIndex]!.rows : 0,
+    longestTaskMs: Math.max(0, ...run.longTasks),
+  };
+}
+
+function summary(run: ListRun): string {
+  const figures = listFigures(run);
+  return `${figures.count} load-mores to ${run.rows} cards: median ${figures.medianMs.toFixed(1)} ms, worst ${figures.worstMs.toFixed(1)} ms, longest task ${Math.round(figures.longestTaskMs)} ms${run.problem ? `; ${run.problem}` : ''}`;
+}

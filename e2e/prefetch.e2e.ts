@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+import { expect, screen, test } from './fixtures';
+import { AUNT, MINE, signedInAs } from './screens';
+
+/** Script and style files the page asks for from now on. */
+function codeRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (/^\/assets\/.+\.(js|css)$/.test(pathname)) asked.push(pathname);
+  });
+  return asked;
+}
+
+test.describe('screens a tap away', () => {
+  test('the résumé hub opened from "我的" after a pause needs no code fetched at the tap', async ({ page }) => {
+    await signedInAs(page, AUNT);
+    await expect(screen(page, MINE).getByText('12860.5元')).toBeVisible();
+    // Readied once the screen has settled and the page is idle.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/setResume-[\w-]+\.js$/.test(entry.name))), { timeout: 10_000 }).toBe(true);
+    const asked = codeRequests(page);
+    await screen(page, MINE).getByRole('button', { name: '编辑简历' }).click();
+    await expect(screen(page, 'pages/userinfo/setResume').getByText('电话：13800000005')).toBeVisible();
+    // Other screens' code may still be on its way; the hub's own was in place before the tap.
+    expect(asked.filter((path) => /\/setResume-/.test(path))).toEqual([]);
+  });
+
+  test('the course detail from a classroom has its code fetched ahead but not run', async ({ page }) => {
+    await signedInAs(page, AUNT);
+    await page.getByRole('tab', { name: '发现', exact: true }).click();
+    await screen(page, 'pages/tab-bar/message/index').getByRole('button', { name: '保姆课堂' }).click();
+    await expect(screen(page, 'pages/find/classroom').getByText('金牌保姆岗前培训')).toBeVisible();
+    const hinted = () => page.evaluate(() => [...document.querySelectorAll('link[rel="prefetch"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    await expect.poll(async () => (await hinted()).some((path) => /\/classDetail-[\w-]+\.js$/.test(path)), { timeout: 10_000 }).toBe(true);
+    // The sanitiser's code is in the cache, not in the page: no module script of the detail ran.
+    const ran = await page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"], script[type="module"]')].map((el) => (el as HTMLLinkElement).href ?? (el as HTMLScriptElement).src));
+    expect(ran.some((href) => /classDetail-/.test(href))).toBe(false);
+    await screen(page, 'pages/find/classroom').getByRole('button', { name: /金牌保姆岗前培训/ }).click();
+    await expect(screen(page, 'pages/find/classDetail').getByText('课时列表')).toBeVisible();
+  });
+});
