@@ -7,6 +7,7 @@ interface Chunk {
   isEntry: boolean;
   facadeModuleId: string | null;
   imports: string[];
+  dynamicImports?: string[];
   modules: Record<string, unknown>;
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -16,11 +17,15 @@ export const SCREEN_FILES = 'screen-files.json';
 
 /** Code that is run only on the screens that show it; a screen holding it is fetched ahead, never run ahead. */
 const HEAVY = [/\/node_modules\/(dompurify|leaflet)\//, /\/platform\/canvas\.ts$/, /\/com\/(poster-layout|channel-poster)\.ts$/, /\/pages\/find\/classHourDetail\.vue$/];
+/** Heavy code that a screen imports only when it draws it: fetched ahead beside the screen, run at its drawing. */
+const LATER = [/\/node_modules\/dompurify\//];
 
 export interface ScreenFiles {
   /** The script and style files the screen needs beyond the start-up script. */
   files: string[];
   heavy: boolean;
+  /** The files of the heavy code the screen imports only when it needs it; absent when none. */
+  later?: string[];
 }
 
 /**
@@ -47,6 +52,7 @@ export function screenFiles(srcDir: string): Plugin {
         visit(start);
         return files;
       };
+      const holds = (file: string, patterns: RegExp[]) => Object.keys(byName.get(file)?.modules ?? {}).some((id) => patterns.some((re) => re.test(id)));
       const shell = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk)]));
       const screens: Record<string, ScreenFiles> = {};
       for (const chunk of chunks) {
@@ -54,8 +60,17 @@ export function screenFiles(srcDir: string): Plugin {
         const path = relative(srcDir, chunk.facadeModuleId).split('\\').join('/');
         if (!/^pages\/.+\.vue$/.test(path)) continue;
         const files = [...closure(chunk)].filter((file) => !shell.has(file) && file in bundle);
-        const heavy = files.some((file) => Object.keys(byName.get(file)?.modules ?? {}).some((id) => HEAVY.some((re) => re.test(id))));
-        screens[path.slice(0, -'.vue'.length)] = { files, heavy };
+        const heavy = files.some((file) => holds(file, HEAVY));
+        const later = new Set<string>();
+        for (const file of files) {
+          for (const name of byName.get(file)?.dynamicImports ?? []) {
+            const target = byName.get(name);
+            if (!target) continue;
+            const loaded = [...closure(target)].filter((other) => !shell.has(other) && !files.includes(other) && other in bundle);
+            if (loaded.some((other) => holds(other, LATER))) for (const other of loaded) later.add(other);
+          }
+        }
+        screens[path.slice(0, -'.vue'.length)] = later.size ? { files, heavy, later: [...later] } : { files, heavy };
       }
       this.emitFile({ type: 'asset', fileName: SCREEN_FILES, source: JSON.stringify(screens) });
     },

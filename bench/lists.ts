@@ -37,7 +37,7 @@ export interface ListsResult {
   runs: ListRun[];
 }
 
-interface ListRoad {
+export interface ListRoad {
   name: string;
   road: string;
   mobilePhone: string;
@@ -48,7 +48,7 @@ interface ListRoad {
 }
 
 const MINE = 'section[data-page="pages/tab-bar/user/index"]';
-const ROADS: ListRoad[] = [
+export const ROADS: ListRoad[] = [
   {
     name: 'orders tab',
     road: 'aunt 13800000005, orders tab "待服务", pages of 3',
@@ -69,7 +69,7 @@ const ROADS: ListRoad[] = [
   },
 ];
 
-async function clickByRole(page: Page, role: 'tab' | 'button', text: string): Promise<void> {
+export async function clickByRole(page: Page, role: 'tab' | 'button', text: string): Promise<void> {
   const clicked = await page.evaluate(
     (wanted, name) => {
       const selector = wanted === 'tab' ? '[role="tab"]' : 'button';
@@ -83,7 +83,7 @@ async function clickByRole(page: Page, role: 'tab' | 'button', text: string): Pr
   if (!clicked) throw new Error(`no ${role} "${text}"`);
 }
 
-async function signIn(page: Page, origin: string, mobilePhone: string): Promise<void> {
+export async function signIn(page: Page, origin: string, mobilePhone: string): Promise<void> {
   await page.goto(origin, { waitUntil: 'networkidle0' });
   await page.waitForSelector('input[placeholder="请输入手机号码"]');
   await page.type('input[placeholder="请输入手机号码"]', mobilePhone);
@@ -123,7 +123,6 @@ function readList(page: Page, screen: string): Promise<ListState> {
 const SCROLL_AND_AWAIT = `(path, limit) => new Promise((resolve) => {
   const root = document.querySelector('section[data-page="' + path + '"]');
   const list = root.querySelector('.card-frame').closest('.van-list');
-  const cards = () => list.getElementsByClassName('card-frame').length;
   const finishedText = () => list.querySelector('.van-list__finished-text')?.textContent?.trim() || null;
   let scroller = list.parentElement;
   while (scroller && !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)) scroller = scroller.parentElement;
@@ -136,7 +135,7 @@ const SCROLL_AND_AWAIT = `(path, limit) => new Promise((resolve) => {
   const done = (timedOut) => {
     observer.disconnect();
     clearTimeout(timer);
-    requestAnimationFrame(() => setTimeout(() => resolve({ rows: cards(), finished: finishedText(), loading: false, timedOut }), 0));
+    requestAnimationFrame(() => setTimeout(() => resolve({ timedOut }), 0));
   };
   observer.observe(list, { childList: true, subtree: true, characterData: true });
   timer = setTimeout(() => done(true), limit);
@@ -145,14 +144,19 @@ const SCROLL_AND_AWAIT = `(path, limit) => new Promise((resolve) => {
 
 /**
  * Scrolls the list's end into view and resolves once new cards (or the finished text) are in the
- * page and a frame has been drawn with them. The watcher looks only at the nodes added, which keeps
- * its cost out of the figure.
+ * page and a frame has been drawn with them. The watcher looks only at the nodes added, and the
+ * cards are counted afterwards (`readList`), which keeps the bench's own work out of the figure.
  */
-function scrollAndAwaitPage(page: Page, screen: string, timeoutMs: number): Promise<ListState & { timedOut: boolean }> {
-  return page.evaluate(`(${SCROLL_AND_AWAIT})(${JSON.stringify(screen)}, ${timeoutMs})`) as Promise<ListState & { timedOut: boolean }>;
+export function scrollAndAwait(page: Page, screen: string, timeoutMs: number): Promise<{ timedOut: boolean }> {
+  return page.evaluate(`(${SCROLL_AND_AWAIT})(${JSON.stringify(screen)}, ${timeoutMs})`) as Promise<{ timedOut: boolean }>;
 }
 
-async function settle(page: Page, screen: string): Promise<ListState> {
+export async function scrollAndAwaitPage(page: Page, screen: string, timeoutMs: number): Promise<ListState & { timedOut: boolean }> {
+  const { timedOut } = await scrollAndAwait(page, screen, timeoutMs);
+  return { ...(await readList(page, screen)), timedOut };
+}
+
+export async function settle(page: Page, screen: string): Promise<ListState> {
   let last = await readList(page, screen);
   for (let stable = 0; stable < 3; ) {
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -188,8 +192,9 @@ async function pageThrough(origin: string, chromePath: string, road: ListRoad): 
       const start = await page.evaluate(() => performance.now());
       while (!state.finished) {
         const before = await metrics(cdp);
-        const next = await scrollAndAwaitPage(page, road.screen, 15000);
+        const { timedOut } = await scrollAndAwait(page, road.screen, 15000);
         const after = await metrics(cdp);
+        const next = { ...(await readList(page, road.screen)), timedOut };
         if (next.timedOut) {
           run.problem = `no new cards ${run.loadMores.length + 1} scrolls in, at ${next.rows} cards`;
           break;
@@ -224,7 +229,7 @@ async function pageThrough(origin: string, chromePath: string, road: ListRoad): 
   return run;
 }
 
-async function settleQuick(page: Page, screen: string, state: ListState): Promise<ListState> {
+export async function settleQuick(page: Page, screen: string, state: ListState): Promise<ListState> {
   const now = await readList(page, screen);
   if (!now.loading && now.rows === state.rows) return now;
   return settle(page, screen);

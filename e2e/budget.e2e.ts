@@ -120,21 +120,44 @@ test.describe('chunk budget', () => {
     expect(leaks).toEqual([]);
   });
 
-  const heavy: { name: string; module: RegExp; only: string[] }[] = [
+  /** The chunks that import one of `files` on demand, as files. */
+  function dynamicImporters(files: string[]): string[] {
+    return Object.values(manifest)
+      .filter((chunk) => (chunk.dynamicImports ?? []).some((key) => files.includes(manifest[key]?.file ?? '')))
+      .map((chunk) => chunk.file);
+  }
+
+  // `via`: the code is imported only on demand, by the chunk holding that module; `only` then names
+  // the screens that load that chunk, and so may run the code once they draw it.
+  const heavy: { name: string; module: RegExp; only: string[]; via?: RegExp }[] = [
     // The map is loaded when the chooser opens, by whichever screen opens it.
     { name: 'Leaflet', module: /^node_modules\/leaflet\//, only: [] },
-    { name: 'the rich-text sanitiser', module: /^node_modules\/dompurify\//, only: ['src/pages/helpList/helpDetail.vue', 'src/pages/agreement/agreement.vue', 'src/pages/find/classDetail.vue', 'src/pages/find/classHourDetail.vue'] },
+    {
+      name: 'the rich-text sanitiser',
+      module: /^node_modules\/dompurify\//,
+      via: /^app\/src\/custom\/rich-text\.vue$/,
+      only: ['src/pages/helpList/helpDetail.vue', 'src/pages/agreement/agreement.vue', 'src/pages/find/classDetail.vue', 'src/pages/find/classHourDetail.vue'],
+    },
     { name: 'the canvas drawing', module: /^app\/src\/platform\/canvas\.ts$/, only: [] },
     { name: 'the résumé poster', module: /^app\/src\/pages\/userinfo\/com\/poster-layout\.ts$/, only: ['src/pages/userinfo/myResume.vue'] },
     { name: 'the promotion poster', module: /^app\/src\/pages\/myPromotion\/com\/channel-poster\.ts$/, only: ['src/pages/myPromotion/code.vue'] },
     { name: 'the lesson video', module: /^app\/src\/pages\/find\/classHourDetail\.vue$/, only: ['src/pages/find/classHourDetail.vue'] },
   ];
-  for (const { name, module, only } of heavy) {
+  for (const { name, module, only, via } of heavy) {
     test(`${name} loads only where it is used`, () => {
       const files = holders(module);
       expect(files.length, `${name} is in the build`).toBeGreaterThan(0);
       for (const file of files) expect(entryFiles.has(file), `${file} is in the shell`).toBe(false);
-      expect(screensLoading(files).sort()).toEqual([...only].sort());
+      if (!via) {
+        expect(screensLoading(files).sort()).toEqual([...only].sort());
+        return;
+      }
+      // No screen runs it with its own code, whether opened or readied ahead.
+      expect(screensLoading(files)).toEqual([]);
+      const importers = dynamicImporters(files);
+      expect(importers.length, `${name} is imported on demand`).toBeGreaterThan(0);
+      for (const file of importers) expect(modules[file]!.some((id) => via.test(id)), `${file} imports ${name}`).toBe(true);
+      expect(screensLoading(importers).sort()).toEqual([...only].sort());
     });
   }
 });

@@ -25,17 +25,29 @@ test.describe('screens a tap away', () => {
     expect(asked.filter((path) => /\/setResume-/.test(path))).toEqual([]);
   });
 
-  test('the course detail from a classroom has its code fetched ahead but not run', async ({ page }) => {
+  test('the course detail from a classroom is readied ahead, and its sanitiser only fetched until the detail is drawn', async ({ page }) => {
+    // What asked for the sanitiser's file: a fetch-ahead hint (and the worker serving it), or a module import.
+    const sanitiser: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/sanitise-[\w-]+\.js$/.test(new URL(request.url()).pathname)) sanitiser.push(request.resourceType());
+    });
     await signedInAs(page, AUNT);
     await page.getByRole('tab', { name: '发现', exact: true }).click();
     await screen(page, 'pages/tab-bar/message/index').getByRole('button', { name: '保姆课堂' }).click();
     await expect(screen(page, 'pages/find/classroom').getByText('金牌保姆岗前培训')).toBeVisible();
     const hinted = () => page.evaluate(() => [...document.querySelectorAll('link[rel="prefetch"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname));
-    await expect.poll(async () => (await hinted()).some((path) => /\/classDetail-[\w-]+\.js$/.test(path)), { timeout: 10_000 }).toBe(true);
-    // The sanitiser's code is in the cache, not in the page: no module script of the detail ran.
-    const ran = await page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"], script[type="module"]')].map((el) => (el as HTMLLinkElement).href ?? (el as HTMLScriptElement).src));
-    expect(ran.some((href) => /classDetail-/.test(href))).toBe(false);
+    const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    await expect.poll(async () => (await hinted()).some((path) => /\/sanitise-[\w-]+\.js$/.test(path)), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await fetched()).some((path) => /\/classDetail-[\w-]+\.js$/.test(path)), { timeout: 10_000 }).toBe(true);
+    expect((await hinted()).some((path) => /\/classDetail-/.test(path))).toBe(false);
+    await expect.poll(() => sanitiser.length).toBeGreaterThan(0);
+    expect(sanitiser).not.toContain('script');
+    const asked = codeRequests(page);
     await screen(page, 'pages/find/classroom').getByRole('button', { name: /金牌保姆岗前培训/ }).click();
-    await expect(screen(page, 'pages/find/classDetail').getByText('课时列表')).toBeVisible();
+    const detail = screen(page, 'pages/find/classDetail');
+    await expect(detail.getByText('课时列表')).toBeVisible();
+    await expect(detail.locator('.rich-text')).not.toBeEmpty();
+    expect(sanitiser).toContain('script');
+    expect(asked.filter((path) => /\/classDetail-/.test(path))).toEqual([]);
   });
 });

@@ -31,7 +31,7 @@ const FILES = {
   'pages/find/classDetail': { files: ['assets/classDetail-1.js', 'assets/sanitiser-1.js'], heavy: true },
 };
 
-function setUp(start: string | null, files: typeof FILES | null = FILES) {
+function setUp(start: string | null, files: Record<string, { files: string[]; heavy: boolean; later?: string[] }> | null = FILES) {
   const stack = fakeStack(start);
   const hints: string[] = [];
   const ran: string[] = [];
@@ -104,6 +104,16 @@ describe('prefetchNextScreens', () => {
     expect(hints).toEqual(['/assets/classDetail-1.js', '/assets/sanitiser-1.js']);
   });
 
+  it('runs a screen whose heavy code comes in later, and only fetches that code, once for all screens', async () => {
+    const { ran, hints, flush } = setUp('pages/helpList/index', {
+      'pages/helpList/helpList': { files: ['assets/helpList-1.js'], heavy: false, later: ['assets/sanitise-1.js'] },
+      'pages/helpList/helpDetail': { files: ['assets/helpDetail-1.js', 'assets/rich-1.js'], heavy: false, later: ['assets/sanitise-1.js'] },
+    });
+    await flush();
+    expect(ran).toEqual(['pages/helpList/helpList', 'pages/helpList/helpDetail']);
+    expect(hints).toEqual(['/assets/sanitise-1.js']);
+  });
+
   it('stops warming for a screen that is no longer in front', async () => {
     const { stack, ran, flush } = setUp('pages/tab-bar/home/index');
     stack.go('pages/set/set');
@@ -151,6 +161,11 @@ describe('the screen files of a build', () => {
       'assets/helper.js': chunk('assets/helper.js', '/app/src/common/helper.ts', []),
       'assets/article.js': chunk('assets/article.js', '/app/src/pages/help/article.vue', ['assets/rich.js']),
       'assets/rich.js': chunk('assets/rich.js', null, [], [], false, ['/repo/node_modules/dompurify/dist/purify.es.mjs']),
+      // The sanitiser imported only when a rich text is drawn, and another chunk imported on demand.
+      'assets/course.js': chunk('assets/course.js', '/app/src/pages/find/course.vue', ['assets/vue.js', 'assets/lazy-rich.js']),
+      'assets/lazy-rich.js': { ...chunk('assets/lazy-rich.js', null, ['assets/vue.js']), dynamicImports: ['assets/sanitise.js', 'assets/picker.js'] },
+      'assets/sanitise.js': chunk('assets/sanitise.js', '/app/src/custom/sanitise.ts', ['assets/vue.js', 'assets/lazy-rich.js'], [], false, ['/repo/node_modules/dompurify/dist/purify.es.mjs', '/app/src/custom/sanitise.ts']),
+      'assets/picker.js': chunk('assets/picker.js', '/app/src/custom/picker.ts', ['assets/vue.js']),
     };
     const emitted: { fileName: string; source: string }[] = [];
     const plugin = screenFiles('/app/src');
@@ -160,6 +175,7 @@ describe('the screen files of a build', () => {
     expect(JSON.parse(emitted[0]!.source)).toEqual({
       'pages/contract/contract': { files: ['assets/contract.js', 'assets/contract.css', 'assets/button.js', 'assets/button.css'], heavy: false },
       'pages/help/article': { files: ['assets/article.js', 'assets/rich.js'], heavy: true },
+      'pages/find/course': { files: ['assets/course.js', 'assets/lazy-rich.js'], heavy: false, later: ['assets/sanitise.js'] },
     });
   });
 });

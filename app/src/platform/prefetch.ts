@@ -30,6 +30,8 @@ export function nextScreens(path: string): string[] {
 interface ScreenFiles {
   files: string[];
   heavy: boolean;
+  /** Heavy code the screen imports itself when it draws it: only ever fetched ahead. */
+  later?: string[];
 }
 type Files = Record<string, ScreenFiles>;
 
@@ -80,6 +82,14 @@ export function prefetchNextScreens(stack: Pick<Navigator, 'onChange' | 'current
   const { readFiles: read = readFiles, run: runScreen = run, hint: add = hint, whenIdle: idle = whenIdle } = options;
   let files: Promise<Files | null> | null = null;
   const done = new Set<string>();
+  const hinted = new Set<string>();
+  const fetchOnly = (list: readonly string[]) => {
+    for (const file of list) {
+      if (hinted.has(file)) continue;
+      hinted.add(file);
+      add(`${import.meta.env.BASE_URL}${file}`);
+    }
+  };
   let turn = 0;
   const warm = () => {
     const mine = ++turn;
@@ -95,9 +105,10 @@ export function prefetchNextScreens(stack: Pick<Navigator, 'onChange' | 'current
           const screen = queue.shift();
           if (screen === undefined || mine !== turn) return;
           done.add(screen);
-          const { files: own, heavy } = list[screen]!;
+          const { files: own, heavy, later = [] } = list[screen]!;
+          fetchOnly(later);
           if (heavy) {
-            for (const file of own) add(`${import.meta.env.BASE_URL}${file}`);
+            fetchOnly(own);
             idle(step, 0);
           } else {
             // A failure here is met again, and shown, when the screen is opened.

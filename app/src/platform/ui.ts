@@ -1,5 +1,5 @@
 // Deep imports keep Vant's index, and with it every component, out of the start-up graph.
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
+import { closeToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style/index';
 
 export interface ToastOptions {
@@ -36,6 +36,8 @@ const SPOKEN = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as object
 
 // A toast replaces a loading indicator; hideLoading must then leave the toast alone.
 let loadingShown = false;
+// A loading indicator replaces a toast in turn.
+let toastShown = false;
 
 // Taps are caught by a clear overlay rather than Vant's forbidClick, whose class on <body> restyles
 // the whole document each time: on a long list that made every masked page load cost hundreds of ms.
@@ -43,9 +45,60 @@ function maskOf(mask: boolean): object {
   return mask ? { overlay: true, overlayStyle: { background: 'transparent' } } : {};
 }
 
+// Above Vant's popups, which count up from 2000.
+const LOADING_LAYER = 3000;
+
+interface LoadingIndicator {
+  overlay: HTMLElement;
+  box: HTMLElement;
+  text: HTMLElement;
+}
+let indicator: LoadingIndicator | null = null;
+
+/**
+ * The loading indicator is drawn once, in Vant's toast look, and after that only shown and hidden:
+ * a Vant toast fades in and out, and its fade-out forces a layout of the whole page right when a
+ * list has just grown, on every page of a long list.
+ */
+function loadingIndicator(): LoadingIndicator {
+  if (indicator?.box.isConnected) return indicator;
+  const overlay = document.createElement('div');
+  overlay.className = 'van-overlay';
+  overlay.style.cssText = `z-index:${LOADING_LAYER};background:transparent;display:none`;
+  const box = document.createElement('div');
+  box.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading';
+  box.style.cssText = `z-index:${LOADING_LAYER + 1};display:none`;
+  box.setAttribute('role', 'status');
+  box.setAttribute('aria-live', 'polite');
+  box.tabIndex = -1;
+  box.innerHTML =
+    '<div class="van-loading van-loading--circular van-toast__loading" aria-busy="true"><span class="van-loading__spinner van-loading__spinner--circular"><svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>';
+  const text = document.createElement('div');
+  text.className = 'van-toast__text';
+  box.append(text);
+  document.body.append(overlay, box);
+  indicator = { overlay, box, text };
+  return indicator;
+}
+
+function showIndicator(title: string, mask: boolean): void {
+  const { overlay, box, text } = loadingIndicator();
+  if (text.textContent !== title) text.textContent = title;
+  overlay.style.display = mask ? '' : 'none';
+  box.style.display = '';
+}
+
+function hideIndicator(): void {
+  if (!indicator) return;
+  indicator.overlay.style.display = 'none';
+  indicator.box.style.display = 'none';
+}
+
 export const vantUi: UiService = {
   toast(text, { duration = 1500, mask = false, icon = 'none' } = {}) {
     loadingShown = false;
+    hideIndicator();
+    toastShown = true;
     showToast({
       message: text,
       duration,
@@ -62,12 +115,14 @@ export const vantUi: UiService = {
   },
   showLoading({ title, mask = false }) {
     loadingShown = true;
-    showLoadingToast({ message: title, duration: 0, ...maskOf(mask), ...SPOKEN });
+    if (toastShown) closeToast();
+    toastShown = false;
+    showIndicator(title, mask);
   },
   hideLoading() {
     if (!loadingShown) return;
     loadingShown = false;
-    closeToast();
+    hideIndicator();
   },
   async showActionSheet(items) {
     const opener = document.activeElement;

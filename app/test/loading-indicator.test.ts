@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { vantUi } from '../src/platform/ui';
+
+const box = () => document.querySelector<HTMLElement>('.van-toast--loading');
+const overlay = () => box()?.previousElementSibling as HTMLElement | null | undefined;
+const shown = (el: HTMLElement | null | undefined) => Boolean(el) && el!.style.display !== 'none';
+const textToasts = () => [...document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')].filter((el) => el.style.display !== 'none');
+
+afterEach(() => vantUi.hideLoading());
+
+describe('the loading indicator', () => {
+  it.each([
+    { mask: true, blocksTaps: true },
+    { mask: false, blocksTaps: false },
+  ])('shows its title as a status, with a tap-catching overlay only when masked ($mask)', ({ mask, blocksTaps }) => {
+    vantUi.showLoading({ title: '拼命加载中...', mask });
+    expect(shown(box())).toBe(true);
+    expect(box()!.getAttribute('role')).toBe('status');
+    expect(box()!.textContent).toBe('拼命加载中...');
+    expect(overlay()!.classList.contains('van-overlay')).toBe(true);
+    expect(shown(overlay())).toBe(blocksTaps);
+    vantUi.hideLoading();
+    expect(shown(box())).toBe(false);
+    expect(shown(overlay())).toBe(false);
+  });
+
+  it('is drawn once and reused, with the newest title', () => {
+    vantUi.showLoading({ title: '拼命加载中...', mask: true });
+    vantUi.hideLoading();
+    vantUi.showLoading({ title: '提交中...', mask: true });
+    expect(document.querySelectorAll('.van-toast--loading')).toHaveLength(1);
+    expect(box()!.textContent).toBe('提交中...');
+  });
+
+  it('gives way to a toast, and hiding it afterwards leaves the toast alone', async () => {
+    vantUi.showLoading({ title: '拼命加载中...', mask: true });
+    vantUi.toast('网络异常');
+    expect(shown(box())).toBe(false);
+    expect(shown(overlay())).toBe(false);
+    vantUi.hideLoading();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(textToasts().map((el) => el.textContent?.trim())).toEqual(['网络异常']);
+  });
+
+  it('replaces a toast still shown', async () => {
+    vantUi.toast('已保存');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(textToasts().map((el) => el.textContent?.trim())).toEqual(['已保存']);
+    vantUi.showLoading({ title: '拼命加载中...', mask: true });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(textToasts()).toEqual([]);
+    expect(shown(box())).toBe(true);
+  });
+});
