@@ -116,6 +116,21 @@ describe('Navigator verbs', () => {
     vi.useRealTimers();
   });
 
+  it('answers a title-bar button tapped before the screen was drawn once it is, and a later tap at once', () => {
+    stack.relaunch('pages/userinfo/fristfill');
+    const page = stack.current.value!;
+    const seen: string[] = [];
+    page.on('load', () => seen.push('load'));
+    page.on('navigationBarButtonTap', () => seen.push('tap'));
+    page.tapButton();
+    page.tapButton();
+    expect(seen).toEqual([]);
+    page.attach();
+    expect(seen).toEqual(['load', 'tap']);
+    page.tapButton();
+    expect(seen).toEqual(['load', 'tap', 'tap']);
+  });
+
   it('keeps going when a handler throws', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     stack.switchTab('pages/tab-bar/home/index');

@@ -21,6 +21,7 @@ export class PageInstance {
   private mounted = false;
   private shown = false;
   private closed = false;
+  private buttonTapped = false;
 
   constructor(
     readonly route: PageRoute,
@@ -78,6 +79,12 @@ export class PageInstance {
     return taken;
   }
 
+  /** The title bar's button: drawn with the frame, before the screen's code may have arrived to answer it. */
+  tapButton(): void {
+    if (this.mounted) this.emit('navigationBarButtonTap');
+    else this.buttonTapped = true;
+  }
+
   /** Called by the frame once the screen's component has been set up and drawn. */
   attach(exposed: Record<string, unknown> | null = null): void {
     this.exposed = exposed;
@@ -85,6 +92,10 @@ export class PageInstance {
     this.mounted = true;
     this.emit('load', { ...this.query });
     if (this.isVisible(this)) this.setVisible(true);
+    if (this.buttonTapped) {
+      this.buttonTapped = false;
+      this.emit('navigationBarButtonTap');
+    }
     requestAnimationFrame(() => {
       if (!this.closed) this.emit('ready');
     });
