@@ -17,7 +17,16 @@ test.describe('screens a tap away', () => {
     await signedInAs(page, AUNT);
     await expect(screen(page, MINE).getByText('12860.5元')).toBeVisible();
     // Readied once the screen has settled and the page is idle.
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/setResume-[\w-]+\.js$/.test(entry.name))), { timeout: 10_000 }).toBe(true);
+    // Run, not only fetched: the screen's style sheet is put in the page when its code is imported.
+    const readied = () =>
+      page.evaluate(
+        () =>
+          performance.getEntriesByType('resource').some((entry) => /\/setResume-[\w-]+\.js$/.test(entry.name)) &&
+          [...document.querySelectorAll('link[rel="stylesheet"]')].some((link) => /\/setResume-[\w-]+\.css$/.test((link as HTMLLinkElement).href)),
+      );
+    await expect.poll(readied, { timeout: 10_000 }).toBe(true);
+    // The import settles with the code it waits for, a moment after its first file arrives.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
     const asked = codeRequests(page);
     await screen(page, MINE).getByRole('button', { name: '编辑简历' }).click();
     await expect(screen(page, 'pages/userinfo/setResume').getByText('电话：13800000005')).toBeVisible();
