@@ -129,10 +129,11 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
       .send(renderConsole(consoleView(context))),
   );
 
-  const resetOptions = async (request: { body: unknown }) => {
+  // A post without a body asks for the defaults.
+  const defaultBody = async (request: { body: unknown }) => {
     request.body ??= {};
   };
-  app.post(CONTROL.RESET, { schema: { querystring: NoQuery, body: ResetSetting, response: answers(Type.Null()) }, preValidation: resetOptions }, async (request, reply) => {
+  app.post(CONTROL.RESET, { schema: { querystring: NoQuery, body: ResetSetting, response: answers(Type.Null()) }, preValidation: defaultBody }, async (request, reply) => {
     context.reset({ keepSessions: request.body.keepSessions === true });
     if (request.headers['content-type']?.startsWith(FORM)) return reply.redirect(CONTROL.CONSOLE, 303);
     return ok(null, '沙盒已重置');
@@ -224,10 +225,6 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
     return ok({ orderId: dispatch.orderId }, '已派单');
   });
 
-  // A post without a body asks for the default pair.
-  const defaultBody = async (request: { body: unknown }) => {
-    request.body ??= {};
-  };
   app.post(CONTROL.HEAVY, { schema: { body: HeavySetting, response: answers(HeavyOutcome) }, preValidation: defaultBody }, async (request, reply) => {
     const outcome = makeHeavy(context.state, request.body, context.settings.clock());
     if (request.headers['content-type']?.startsWith(FORM)) return reply.redirect(CONTROL.CONSOLE, 303);
