@@ -47,3 +47,46 @@ test.describe('a heavy aunt\'s orders tab', () => {
     await expect(end).toBeVisible();
   });
 });
+
+test('a screen gone out of view takes its text selection along', async ({ page }) => {
+  // A caret left in a hidden screen is placed again on every frame, by a walk through the whole
+  // document: on a long list that made each page of leads cost three times as much.
+  const selectionIn = () =>
+    page.evaluate(() => {
+      const selection = document.getSelection();
+      const node = selection?.rangeCount ? selection.anchorNode : null;
+      const holder = node && (node instanceof Element ? node : node.parentElement)?.closest<HTMLElement>('section[data-page]');
+      return holder ? `${holder.dataset.page}${holder.offsetParent === null ? ' (hidden)' : ''}` : null;
+    });
+  // Where a tap on plain text leaves it, as on a phone.
+  const caretAt = (path: string, text: string) =>
+    screen(page, path)
+      .getByText(text, { exact: true })
+      .first()
+      .evaluate((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, (node) => (node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP));
+        document.getSelection()!.collapse(walker.nextNode(), 1);
+      });
+
+  await page.goto('/');
+  await signIn(page, '13800000003');
+  await expect(screen(page, 'pages/tab-bar/user/index')).toBeVisible();
+  await caretAt('pages/tab-bar/user/index', '设置');
+  expect(await selectionIn()).toBe('pages/tab-bar/user/index');
+
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+  await expect(screen(page, 'pages/tab-bar/home/index').getByText('线索列表')).toBeVisible();
+  expect((await selectionIn()) ?? 'none').not.toMatch(/hidden/);
+
+  await caretAt('pages/tab-bar/home/index', '线索列表');
+  expect(await selectionIn()).toBe('pages/tab-bar/home/index');
+  await screen(page, 'pages/tab-bar/home/index').getByRole('button', { name: '线索列表' }).click();
+  await expect(screen(page, 'pages/order/myClue').locator('.card-frame').first()).toBeVisible();
+  expect((await selectionIn()) ?? 'none').not.toMatch(/hidden/);
+
+  // Back again: the list's screen goes, the home tab shows, and nothing is left selected out of view.
+  await caretAt('pages/order/myClue', '全部');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(screen(page, 'pages/tab-bar/home/index')).toBeVisible();
+  expect((await selectionIn()) ?? 'none').not.toMatch(/hidden/);
+});
