@@ -1,4 +1,4 @@
-import { inject, onScopeDispose, provide, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeMount, onScopeDispose, provide, type InjectionKey } from 'vue';
 import type { LifecycleEvent, PageInstance, PageQuery } from './navigation';
 
 const PAGE: InjectionKey<PageInstance> = Symbol('page');
@@ -21,7 +21,15 @@ function hook<T>(event: LifecycleEvent) {
   };
 }
 
-export const onLoad = hook<PageQuery>('load');
+const onLoadEvent = hook<PageQuery>('load');
+export function onLoad(handler: (query: PageQuery) => unknown): void {
+  onLoadEvent(handler);
+  // The screen's requests start before its first drawing rather than after it.
+  if (getCurrentInstance()) {
+    const page = usePage();
+    onBeforeMount(() => page.load());
+  }
+}
 export const onShow = hook<void>('show');
 export const onHide = hook<void>('hide');
 export const onReady = hook<void>('ready');

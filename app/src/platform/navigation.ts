@@ -19,6 +19,7 @@ export class PageInstance {
   exposed: Record<string, unknown> | null = null;
   private readonly hooks = new Map<LifecycleEvent, Set<Handler>>();
   private mounted = false;
+  private loaded = false;
   private shown = false;
   private closed = false;
   private buttonTapped = false;
@@ -85,12 +86,22 @@ export class PageInstance {
     else this.buttonTapped = true;
   }
 
+  /**
+   * The screen's load handlers run once, as soon as the screen has set them up: before its first
+   * drawing, so that its requests are on their way while it draws, or else when it is attached.
+   */
+  load(): void {
+    if (this.loaded || this.closed) return;
+    this.loaded = true;
+    this.emit('load', { ...this.query });
+  }
+
   /** Called by the frame once the screen's component has been set up and drawn. */
   attach(exposed: Record<string, unknown> | null = null): void {
     this.exposed = exposed;
     if (this.mounted || this.closed) return;
     this.mounted = true;
-    this.emit('load', { ...this.query });
+    this.load();
     if (this.isVisible(this)) this.setVisible(true);
     if (this.buttonTapped) {
       this.buttonTapped = false;
