@@ -5,13 +5,17 @@ import type { Component } from 'vue';
 const HTML = '<p onclick="window.__ran=1">第一条</p><img src="x" onerror="window.__ran=2">';
 
 let loads: number;
-async function richTextWith(sanitiser: () => Promise<{ sanitise: (html: string) => string }>): Promise<Component> {
+type RichTextModule = { default: Component; prepareRichText: () => void };
+async function richTextModuleWith(sanitiser: () => Promise<{ sanitise: (html: string) => string }>): Promise<RichTextModule> {
   vi.resetModules();
   vi.doMock('../src/custom/sanitise', () => {
     loads += 1;
     return sanitiser();
   });
-  return ((await import('../src/custom/rich-text.vue')) as { default: Component }).default;
+  return (await import('../src/custom/rich-text.vue')) as RichTextModule;
+}
+async function richTextWith(sanitiser: () => Promise<{ sanitise: (html: string) => string }>): Promise<Component> {
+  return (await richTextModuleWith(sanitiser)).default;
 }
 
 beforeEach(() => {
@@ -60,5 +64,30 @@ describe('rich text', () => {
     await flushPromises();
     expect(wrapper.text()).toBe(text);
     expect(loads).toBe(0);
+  });
+
+  it('loads the sanitiser ahead for a screen that asks, so that the HTML draws as soon as it is in', async () => {
+    const { default: RichText, prepareRichText } = await richTextModuleWith(async () => ({ sanitise: (html) => `<b>checked ${html.length}</b>` }));
+    prepareRichText();
+    prepareRichText();
+    await flushPromises();
+    expect(loads).toBe(1);
+    const wrapper = mount(RichText, { props: { content: HTML } });
+    expect(wrapper.html()).toContain(`<b>checked ${HTML.length}</b>`);
+  });
+
+  it('keeps a failed load ahead quiet, and the rich text asks again', async () => {
+    let attempt = 0;
+    const { default: RichText, prepareRichText } = await richTextModuleWith(async () => {
+      attempt += 1;
+      if (attempt === 1) throw new Error('offline');
+      return { sanitise: () => '<b>checked</b>' };
+    });
+    prepareRichText();
+    await flushPromises();
+    const wrapper = mount(RichText, { props: { content: HTML } });
+    await flushPromises();
+    expect(wrapper.html()).toContain('<b>checked</b>');
+    expect(attempt).toBe(2);
   });
 });
