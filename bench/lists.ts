@@ -1,5 +1,9 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import puppeteer, { type CDPSession, type Page } from 'puppeteer-core';
+import { build as viteBuild } from 'vite';
 import { chromiumFlags } from './chromium.ts';
 import { median } from './goals.ts';
 import { BENCH_SMS_CODE, serve } from './serve.ts';
@@ -8,6 +12,28 @@ import { BENCH_SMS_CODE, serve } from './serve.ts';
 export const LIST_GOALS = { loadMoreMs: 50, longTaskMs: 100 };
 export const LIST_CPU_SLOWDOWN = 4;
 const PROGRESS_EVERY = Number(process.env.BENCH_LISTS_PROGRESS) || 100;
+// For quick rounds: BENCH_LISTS_ROAD picks the lists (a part of the name), BENCH_LISTS_MAX stops after that many load-mores.
+const ONLY_ROAD = process.env.BENCH_LISTS_ROAD || '';
+const MAX_LOAD_MORES = Number(process.env.BENCH_LISTS_MAX) || Infinity;
+// BENCH_LISTS_FLOOR=0 leaves the floor out, for rounds that compare builds of the app only.
+const WITH_FLOOR = process.env.BENCH_LISTS_FLOOR !== '0';
+
+const FLOOR = join(dirname(fileURLToPath(import.meta.url)), 'floor');
+export const LIST_FLOOR_DIR = join(FLOOR, 'dist');
+/** The screen the floor page's list sits in. */
+const FLOOR_SCREEN = 'floor-list';
+
+/** Builds the list floor page into the floor's dist beside its other pages. */
+export async function buildListFloor(): Promise<void> {
+  // The sandbox serves a directory only when it holds an index.html: the plain floor page first.
+  if (!existsSync(join(LIST_FLOOR_DIR, 'index.html'))) await viteBuild({ configFile: join(FLOOR, 'vite.config.ts') });
+  process.env.FLOOR_PAGE = 'list';
+  try {
+    await viteBuild({ configFile: join(FLOOR, 'vite.config.ts') });
+  } finally {
+    delete process.env.FLOOR_PAGE;
+  }
+}
 
 export interface LoadMore {
   /** Cards shown after it. */
@@ -18,10 +44,8 @@ export interface LoadMore {
   layoutMs: number;
 }
 
-export interface ListRun {
-  name: string;
-  /** Who and which list, in words. */
-  road: string;
+/** One list paged to its end, by the app or by the floor page. */
+export interface PagedRun {
   loadMores: LoadMore[];
   /** Durations of the long tasks (PerformanceObserver 'longtask') seen from the first scroll to the end, in ms. */
   longTasks: number[];
@@ -29,6 +53,14 @@ export interface ListRun {
   finishedText: string | null;
   /** Set when the list did not page to its end. */
   problem: string | null;
+}
+
+export interface ListRun extends PagedRun {
+  name: string;
+  /** Who and which list, in words. */
+  road: string;
+  /** The same list paged by the plain floor page, on a sandbox of its own; null when left out. */
+  floor: PagedRun | null;
 }
 
 export interface ListsResult {
@@ -45,6 +77,8 @@ export interface ListRoad {
   open(page: Page): Promise<void>;
   /** The screen whose list is paged. */
   screen: string;
+  /** The floor page's `kind` for the same list. */
+  floorKind: 'orders' | 'leads';
 }
 
 const MINE = 'section[data-page="pages/tab-bar/user/index"]';
@@ -54,6 +88,7 @@ export const ROADS: ListRoad[] = [
     road: 'aunt 13800000005, orders tab "待服务", pages of 3',
     mobilePhone: '13800000005',
     screen: 'pages/tab-bar/order/index',
+    floorKind: 'orders',
     open: (page) => clickByRole(page, 'tab', '订单'),
   },
   {
@@ -61,6 +96,7 @@ export const ROADS: ListRoad[] = [
     road: 'salesperson 13800000003, 线索列表 "全部", pages of 10',
     mobilePhone: '13800000003',
     screen: 'pages/order/myClue',
+    floorKind: 'leads',
     async open(page) {
       await clickByRole(page, 'tab', '首页');
       await page.waitForFunction(() => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === '线索列表'), { timeout: 15000 });
@@ -93,6 +129,27 @@ export async function signIn(page: Page, origin: string, mobilePhone: string): P
   await clickByRole(page, 'button', '登录');
   await page.waitForSelector(MINE, { visible: true, timeout: 15000 });
   await page.evaluate(() => localStorage.setItem('notifyAsked', JSON.stringify('denied')));
+}
+
+/** The floor page signs in through the API and keeps the token where it reads it. */
+async function signInFloor(page: Page, origin: string, mobilePhone: string): Promise<void> {
+  await page.goto(`${origin}/list.html`, { waitUntil: 'networkidle0' });
+  const signedIn = await page.evaluate(
+    async (phone: string, code: string) => {
+      await fetch(`/api/sms/getSms?mobilePhone=${phone}`);
+      const res = await fetch('/api/aunt/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobilePhone: phone, smsCode: code }),
+      });
+      const token = ((await res.json()) as { data?: { accessToken?: string } }).data?.accessToken;
+      if (token) localStorage.setItem('benchToken', token);
+      return Boolean(token);
+    },
+    mobilePhone,
+    BENCH_SMS_CODE,
+  );
+  if (!signedIn) throw new Error(`the list floor could not sign in ${mobilePhone}`);
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -167,8 +224,14 @@ export async function settle(page: Page, screen: string): Promise<ListState> {
   return last;
 }
 
-async function pageThrough(origin: string, chromePath: string, road: ListRoad): Promise<ListRun> {
-  const run: ListRun = { name: road.name, road: road.road, loadMores: [], longTasks: [], rows: 0, finishedText: null, problem: null };
+const labelOf = (road: ListRoad, floor: boolean) => `${road.name}${floor ? ' floor' : ''}`.padEnd(18);
+
+const emptyRun = (problem: string | null = null): PagedRun => ({ loadMores: [], longTasks: [], rows: 0, finishedText: null, problem });
+
+async function pageThrough(origin: string, chromePath: string, road: ListRoad, floor: boolean): Promise<PagedRun> {
+  const run = emptyRun();
+  const screen = floor ? FLOOR_SCREEN : road.screen;
+  const label = labelOf(road, floor);
   const chrome = await launch({ chromePath, chromeFlags: chromiumFlags(), logLevel: 'silent' });
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
@@ -182,19 +245,21 @@ async function pageThrough(origin: string, chromePath: string, road: ListRoad): 
           for (const entry of entries.getEntries()) seen.push({ start: entry.startTime, duration: entry.duration });
         }).observe({ type: 'longtask', buffered: true });
       });
-      await signIn(page, origin, road.mobilePhone);
+      if (floor) await signInFloor(page, origin, road.mobilePhone);
+      else await signIn(page, origin, road.mobilePhone);
       const cdp = await page.createCDPSession();
       await cdp.send('Performance.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN });
-      await road.open(page);
-      await page.waitForSelector(`section[data-page="${road.screen}"] .card-frame`, { visible: true, timeout: 30000 });
-      let state = await settle(page, road.screen);
+      if (floor) await page.goto(`${origin}/list.html?kind=${road.floorKind}`, { waitUntil: 'load' });
+      else await road.open(page);
+      await page.waitForSelector(`section[data-page="${screen}"] .card-frame`, { visible: true, timeout: 30000 });
+      let state = await settle(page, screen);
       const start = await page.evaluate(() => performance.now());
-      while (!state.finished) {
+      while (!state.finished && run.loadMores.length < MAX_LOAD_MORES) {
         const before = await metrics(cdp);
-        const { timedOut } = await scrollAndAwait(page, road.screen, 15000);
+        const { timedOut } = await scrollAndAwait(page, screen, 15000);
         const after = await metrics(cdp);
-        const next = { ...(await readList(page, road.screen)), timedOut };
+        const next = { ...(await readList(page, screen)), timedOut };
         if (next.timedOut) {
           run.problem = `no new cards ${run.loadMores.length + 1} scrolls in, at ${next.rows} cards`;
           break;
@@ -208,10 +273,10 @@ async function pageThrough(origin: string, chromePath: string, road: ListRoad): 
         state = next;
         const last = run.loadMores.at(-1)!;
         if (run.loadMores.length % PROGRESS_EVERY === 0) {
-          console.log(`${road.name.padEnd(12)} ${run.loadMores.length} load-mores, ${state.rows} cards, last ${last.taskMs.toFixed(1)} ms (script ${last.scriptMs.toFixed(1)}, style+layout ${last.layoutMs.toFixed(1)})`);
+          console.log(`${label} ${run.loadMores.length} load-mores, ${state.rows} cards, last ${last.taskMs.toFixed(1)} ms (script ${last.scriptMs.toFixed(1)}, style+layout ${last.layoutMs.toFixed(1)})`);
         }
         // The list may have asked for one more page by itself; let it land before the next scroll.
-        if (!state.finished) state = await settleQuick(page, road.screen, state);
+        if (!state.finished) state = await settleQuick(page, screen, state);
       }
       run.rows = state.rows;
       run.finishedText = state.finished;
@@ -235,36 +300,51 @@ export async function settleQuick(page: Page, screen: string, state: ListState):
   return settle(page, screen);
 }
 
-/** Both long lists paged to their end on a sandbox of their own that holds the heavy user. */
+async function heavySandbox(origin: string): Promise<void> {
+  await fetch(`${origin}/__sandbox/reset`, { method: 'POST' });
+  const made = await fetch(`${origin}/__sandbox/heavy`, { method: 'POST' });
+  if (((await made.json()) as { code: number }).code !== 200) throw new Error('the sandbox would not make the heavy user');
+}
+
+async function pagedOrFailed(origin: string, chromePath: string, road: ListRoad, floor: boolean): Promise<PagedRun> {
+  const label = labelOf(road, floor);
+  await heavySandbox(origin);
+  try {
+    const run = await pageThrough(origin, chromePath, road, floor);
+    console.log(`${label} ${summary(run)}`);
+    return run;
+  } catch (error) {
+    console.log(`${label} failed: ${(error as Error).message}`);
+    return emptyRun((error as Error).message.split('\n')[0]!);
+  }
+}
+
+/**
+ * Both long lists paged to their end by the app and by the floor page, each on a fresh sandbox
+ * that holds the heavy user.
+ */
 export async function measureLists(appDir: string, chromePath: string): Promise<ListsResult> {
   const site = await serve('lists', appDir);
+  const floorSite = WITH_FLOOR ? await serve('lists-floor', LIST_FLOOR_DIR) : null;
   try {
     const runs: ListRun[] = [];
-    for (const road of ROADS) {
-      await fetch(`${site.origin}/__sandbox/reset`, { method: 'POST' });
-      const made = await fetch(`${site.origin}/__sandbox/heavy`, { method: 'POST' });
-      if (((await made.json()) as { code: number }).code !== 200) throw new Error('the sandbox would not make the heavy user');
-      try {
-        const run = await pageThrough(site.origin, chromePath, road);
-        runs.push(run);
-        console.log(`${road.name.padEnd(12)} ${summary(run)}`);
-      } catch (error) {
-        runs.push({ name: road.name, road: road.road, loadMores: [], longTasks: [], rows: 0, finishedText: null, problem: (error as Error).message.split('\n')[0]! });
-        console.log(`${road.name.padEnd(12)} failed: ${(error as Error).message}`);
-      }
+    for (const road of ROADS.filter((r) => r.name.includes(ONLY_ROAD))) {
+      const app = await pagedOrFailed(site.origin, chromePath, road, false);
+      const floor = floorSite && (await pagedOrFailed(floorSite.origin, chromePath, road, true));
+      runs.push({ name: road.name, road: road.road, ...app, floor });
     }
     return {
       method:
-        'main-thread work per load-more = CDP Performance.getMetrics TaskDuration delta from the scroll to the new cards drawn (MutationObserver on the cards, then one frame); long tasks from a PerformanceObserver',
+        'main-thread work per load-more = CDP Performance.getMetrics TaskDuration delta from the scroll to the new cards drawn (MutationObserver on the cards, then one frame); long tasks from a PerformanceObserver; the floor is a plain Vue + Vant page (van-list with its defaults, plain cards) asking for the same pages',
       cpuSlowdown: LIST_CPU_SLOWDOWN,
       runs,
     };
   } finally {
-    await site.close();
+    await Promise.all([site.close(), floorSite?.close()]);
   }
 }
 
-export function listFigures(run: ListRun) {
+export function listFigures(run: PagedRun) {
   const work = run.loadMores.map((loadMore) => loadMore.taskMs);
   const worstIndex = work.indexOf(Math.max(...work));
   return {
@@ -276,7 +356,7 @@ export function listFigures(run: ListRun) {
   };
 }
 
-function summary(run: ListRun): string {
+function summary(run: PagedRun): string {
   const figures = listFigures(run);
   return `${figures.count} load-mores to ${run.rows} cards: median ${figures.medianMs.toFixed(1)} ms, worst ${figures.worstMs.toFixed(1)} ms, longest task ${Math.round(figures.longestTaskMs)} ms${run.problem ? `; ${run.problem}` : ''}`;
 }

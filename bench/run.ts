@@ -10,7 +10,7 @@ import { misses, render, type Rejected, type Results } from './report.ts';
 import { delivery, serve, type Site } from './serve.ts';
 import { blockingCss, lazyChunks, loadedScripts, readShell } from './sizes.ts';
 import { measureSwitches } from './switch.ts';
-import { measureLists } from './lists.ts';
+import { buildListFloor, measureLists } from './lists.ts';
 import { APP_TARGETS, FLOOR, type SiteName, type Target } from './targets.ts';
 
 const BENCH = dirname(fileURLToPath(import.meta.url));
@@ -76,6 +76,7 @@ async function benchmark(started: number, chromePath: string, appDir: string): P
   } finally {
     delete process.env.FLOOR_PAGE;
   }
+  await buildListFloor();
 
   const appShell = readShell(appDir);
   const floorShell = readShell(FLOOR_DIR);

@@ -8,10 +8,12 @@ import { fileURLToPath } from 'node:url';
 const root = dirname(fileURLToPath(import.meta.url));
 const signedIn = process.env.FLOOR_PAGE === 'signed-in';
 const switches = process.env.FLOOR_PAGE === 'switch';
+const list = process.env.FLOOR_PAGE === 'list';
 
 // A plain Vue + Pinia + Vant setup with no tuning: the baseline the app is compared with. Its
 // second page is the same setup signed in, drawing a list after the role and the list requests;
-// the third draws, on a tap, the screens whose switches the bench times.
+// the third draws, on a tap, the screens whose switches the bench times; the fourth pages a long
+// list with van-list.
 export default defineConfig({
   root,
   logLevel: 'warn',
@@ -19,7 +21,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     // One build per page, so that no page shares a chunk with another.
-    emptyOutDir: !signedIn && !switches,
-    rolldownOptions: { input: join(root, switches ? 'switch.html' : signedIn ? 'data.html' : 'index.html') },
+    emptyOutDir: !signedIn && !switches && !list,
+    rolldownOptions: { input: join(root, list ? 'list.html' : switches ? 'switch.html' : signedIn ? 'data.html' : 'index.html') },
   },
 });
