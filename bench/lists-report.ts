@@ -44,6 +44,16 @@ export function render(lists: ListsResult): string[] {
         `≤ ${LIST_GOALS.longTaskMs} ms (${run.longTasks.length} over 50 ms${run.floor ? `, floor ${run.floor.longTasks.length}` : ''})`,
         figures.longestTaskMs <= LIST_GOALS.longTaskMs ? 'pass' : 'FAIL',
       ],
+      [run.name, 'scroll, nothing to load', ms(figures.scrollAloneMs), floor ? ms(floor.scrollAloneMs) : '-', ratio(figures.scrollAloneMs, floor?.scrollAloneMs), `median of ${run.scrollsAlone.length}, at the end`, '(information)'],
+      [
+        run.name,
+        'load-more less the scroll',
+        ms(figures.medianMs - figures.scrollAloneMs),
+        floor ? ms(floor.medianMs - floor.scrollAloneMs) : '-',
+        ratio(figures.medianMs - figures.scrollAloneMs, floor ? floor.medianMs - floor.scrollAloneMs : undefined),
+        'median load-more less the median scroll',
+        '(information)',
+      ],
     ];
   });
   const out = [`long lists paged to the end (heavy user: 2,000 orders / 2,000 leads), ${lists.cpuSlowdown}x CPU throttling, one run each of the app and the floor`];

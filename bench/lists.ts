@@ -53,6 +53,11 @@ export interface PagedRun {
   finishedText: string | null;
   /** Set when the list did not page to its end. */
   problem: string | null;
+  /**
+   * The same measurement for a scroll to the end of the finished list, over the distance one page
+   * adds: what the scroll and its frame cost with nothing to load, the part of a load-more any page pays.
+   */
+  scrollsAlone: number[];
 }
 
 export interface ListRun extends PagedRun {
@@ -226,7 +231,49 @@ export async function settle(page: Page, screen: string): Promise<ListState> {
 
 const labelOf = (road: ListRoad, floor: boolean) => `${road.name}${floor ? ' floor' : ''}`.padEnd(18);
 
-const emptyRun = (problem: string | null = null): PagedRun => ({ loadMores: [], longTasks: [], rows: 0, finishedText: null, problem });
+const emptyRun = (problem: string | null = null): PagedRun => ({ loadMores: [], longTasks: [], rows: 0, finishedText: null, problem, scrollsAlone: [] });
+
+const SCROLLS_ALONE = 15;
+
+// Kept as source text, as above. Puts the end of the list one page's height below the screen and
+// lets the page come to rest; `drop` then scrolls to the end and resolves after the next frame.
+const SCROLL_BACK = `(path, by) => new Promise((resolve) => {
+  const root = document.querySelector('section[data-page="' + path + '"]');
+  const list = root.querySelector('.card-frame').closest('.van-list');
+  let scroller = list.parentElement;
+  while (scroller && !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)) scroller = scroller.parentElement;
+  scroller = scroller || document.scrollingElement;
+  window.__listScroller = scroller;
+  scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - by;
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)));
+})`;
+const DROP = `() => new Promise((resolve) => {
+  const scroller = window.__listScroller;
+  scroller.scrollTop = scroller.scrollHeight;
+  requestAnimationFrame(() => setTimeout(resolve, 0));
+})`;
+
+async function scrollsAlone(page: Page, cdp: CDPSession, screen: string, run: PagedRun): Promise<number[]> {
+  const perPage = run.rows / Math.max(1, run.loadMores.length + 1);
+  const by = await page.evaluate(
+    (path: string, cards: number) => {
+      const list = document.querySelector(`section[data-page="${path}"] .card-frame`)?.closest('.van-list');
+      const count = list?.getElementsByClassName('card-frame').length ?? 0;
+      return count ? Math.round(((list as HTMLElement).scrollHeight / count) * cards) : 0;
+    },
+    screen,
+    perPage,
+  );
+  const work: number[] = [];
+  for (let n = 0; n < SCROLLS_ALONE && by > 0; n++) {
+    await page.evaluate(`(${SCROLL_BACK})(${JSON.stringify(screen)}, ${by})`);
+    const before = await metrics(cdp);
+    await page.evaluate(`(${DROP})()`);
+    const after = await metrics(cdp);
+    work.push(seconds(before, after, 'TaskDuration'));
+  }
+  return work;
+}
 
 async function pageThrough(origin: string, chromePath: string, road: ListRoad, floor: boolean): Promise<PagedRun> {
   const run = emptyRun();
@@ -284,6 +331,7 @@ async function pageThrough(origin: string, chromePath: string, road: ListRoad, f
         (from) => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.filter((t) => t.start >= from).map((t) => t.duration),
         start,
       );
+      if (state.finished) run.scrollsAlone = await scrollsAlone(page, cdp, screen, run);
       await cdp.detach();
     } finally {
       await browser.disconnect();
@@ -353,6 +401,7 @@ export function listFigures(run: PagedRun) {
     worstMs: work.length ? work[worstIndex]! : Number.NaN,
     worstAtRows: work.length ? run.loadMores[worstIndex]!.rows : 0,
     longestTaskMs: Math.max(0, ...run.longTasks),
+    scrollAloneMs: median(run.scrollsAlone),
   };
 }
 
