@@ -6,7 +6,7 @@ import puppeteer, { type CDPSession, type Page } from 'puppeteer-core';
 import { build as viteBuild } from 'vite';
 import { chromiumFlags } from './chromium.ts';
 import { median } from './goals.ts';
-import { BENCH_SMS_CODE, serve } from './serve.ts';
+import { BENCH_SMS_CODE, serve, signInFloorPage } from './serve.ts';
 
 /** Main-thread work (ms) that one load-more may cost, and the longest task the page may run while paging. */
 export const LIST_GOALS = { loadMoreMs: 50, longTaskMs: 100 };
@@ -136,25 +136,8 @@ export async function signIn(page: Page, origin: string, mobilePhone: string): P
   await page.evaluate(() => localStorage.setItem('notifyAsked', JSON.stringify('denied')));
 }
 
-/** The floor page signs in through the API and keeps the token where it reads it. */
 async function signInFloor(page: Page, origin: string, mobilePhone: string): Promise<void> {
-  await page.goto(`${origin}/list.html`, { waitUntil: 'networkidle0' });
-  const signedIn = await page.evaluate(
-    async (phone: string, code: string) => {
-      await fetch(`/api/sms/getSms?mobilePhone=${phone}`);
-      const res = await fetch('/api/aunt/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobilePhone: phone, smsCode: code }),
-      });
-      const token = ((await res.json()) as { data?: { accessToken?: string } }).data?.accessToken;
-      if (token) localStorage.setItem('benchToken', token);
-      return Boolean(token);
-    },
-    mobilePhone,
-    BENCH_SMS_CODE,
-  );
-  if (!signedIn) throw new Error(`the list floor could not sign in ${mobilePhone}`);
+  await signInFloorPage(page, `${origin}/list.html`, mobilePhone);
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
 import { build } from '../sandbox/src/server.ts';
 
 /** The SMS code of the benchmark's sandbox, so that a target can sign in through the UI. */
@@ -46,4 +47,25 @@ export async function delivery(origin: string, path: string): Promise<Delivery> 
     contentEncoding: response.headers.get('content-encoding'),
     cacheControl: response.headers.get('cache-control'),
   };
+}
+
+/** A floor page signs in through the API, on one of its own pages, and keeps the token where it reads it. */
+export async function signInFloorPage(page: Page, url: string, mobilePhone: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'networkidle0' });
+  const signedIn = await page.evaluate(
+    async (phone: string, code: string) => {
+      await fetch(`/api/sms/getSms?mobilePhone=${phone}`);
+      const res = await fetch('/api/aunt/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobilePhone: phone, smsCode: code }),
+      });
+      const token = ((await res.json()) as { data?: { accessToken?: string } }).data?.accessToken;
+      if (token) localStorage.setItem('benchToken', token);
+      return Boolean(token);
+    },
+    mobilePhone,
+    BENCH_SMS_CODE,
+  );
+  if (!signedIn) throw new Error(`the floor page ${url} could not sign in ${mobilePhone}`);
 }

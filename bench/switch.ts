@@ -2,7 +2,7 @@ import { launch } from 'chrome-launcher';
 import puppeteer, { type BrowserContext, type CDPSession, type ElementHandle, type Page } from 'puppeteer-core';
 import { chromiumFlags } from './chromium.ts';
 import { MAX_RATIO, median } from './goals.ts';
-import { BENCH_SMS_CODE, type Site } from './serve.ts';
+import { BENCH_SMS_CODE, signInFloorPage, type Site } from './serve.ts';
 import type { SiteName } from './targets.ts';
 
 /** Lighthouse's mobile Slow 4G and CPU figures, applied through the DevTools protocol. */
@@ -277,23 +277,7 @@ async function signInApp(context: BrowserContext, origin: string, mobile: string
 
 async function signInFloor(context: BrowserContext, origin: string, mobile: string): Promise<void> {
   const page = await context.newPage();
-  await page.goto(origin + '/switch.html', { waitUntil: 'networkidle0' });
-  const signedIn = await page.evaluate(
-    async (phone: string, code: string) => {
-      await fetch(`/api/sms/getSms?mobilePhone=${phone}`);
-      const res = await fetch('/api/aunt/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobilePhone: phone, smsCode: code }),
-      });
-      const token = ((await res.json()) as { data?: { accessToken?: string } }).data?.accessToken;
-      if (token) localStorage.setItem('benchToken', token);
-      return Boolean(token);
-    },
-    mobile,
-    BENCH_SMS_CODE,
-  );
-  if (!signedIn) throw new Error(`the switch floor could not sign in ${mobile}`);
+  await signInFloorPage(page, `${origin}/switch.html`, mobile);
   await page.close();
 }
 
