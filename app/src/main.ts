@@ -7,12 +7,13 @@ import { platform } from './platform';
 import { hideSplash } from './platform/frame/splash';
 import { bindHistory, openAddress } from './platform/history';
 import { pageStack } from './platform/navigation';
-import { prefetchNextScreens } from './platform/prefetch';
 import { takeWaitingBuild } from './platform/pwa';
 import { nextTask, setStarting } from './platform/tasks';
 import { bindSessionEnd, useUserStore } from './store/module/user';
 
 const START_MS = 5000;
+/** The start's requests, drawing and late work come before readying the next screens, and its code. */
+const PREFETCH_AFTER_MS = 3000;
 
 async function start(): Promise<void> {
   // A build that arrived during the last session is taken now, before anything of this one is drawn.
@@ -33,7 +34,11 @@ async function start(): Promise<void> {
   bindHistory(pageStack, { toast: (text) => platform.ui.toast(text, { duration: 2000 }) });
   // The address names the screen in front: a reload or a link opens it over its tab.
   openAddress(pageStack);
-  prefetchNextScreens(pageStack);
+  setTimeout(() => {
+    import('./platform/prefetch')
+      .then(({ prefetchNextScreens }) => prefetchNextScreens(pageStack, { firstSettleMs: 0 }))
+      .catch(() => undefined);
+  }, PREFETCH_AFTER_MS);
   // The launch sequence's role request leaves before anything is drawn; the first screen's own
   // refresh on show shares it while it is under way.
   const launched = launch();

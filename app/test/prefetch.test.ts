@@ -31,7 +31,7 @@ const FILES = {
   'pages/find/classDetail': { files: ['assets/classDetail-1.js', 'assets/sanitiser-1.js'], heavy: true },
 };
 
-function setUp(start: string | null, files: Record<string, { files: string[]; heavy: boolean; later?: string[] }> | null = FILES) {
+function setUp(start: string | null, files: Record<string, { files: string[]; heavy: boolean; later?: string[] }> | null = FILES, firstSettleMs?: number) {
   const stack = fakeStack(start);
   const hints: string[] = [];
   const ran: string[] = [];
@@ -39,6 +39,7 @@ function setUp(start: string | null, files: Record<string, { files: string[]; he
   const waits: number[] = [];
   let reads = 0;
   const stop = prefetchNextScreens(stack, {
+    firstSettleMs,
     readFiles: async () => {
       reads += 1;
       return files;
@@ -95,6 +96,16 @@ describe('prefetchNextScreens', () => {
     const settles = waits.filter((ms) => ms > 0);
     expect(settles).toHaveLength(2);
     expect(settles[0]).toBeGreaterThan(settles[1]!);
+  });
+
+  it('starts at once when the start has already settled before its code was loaded', async () => {
+    const { stack, waits, ran, flush } = setUp('pages/tab-bar/home/index', FILES, 0);
+    await flush();
+    expect(waits[0]).toBe(0);
+    expect(ran).toContain('pages/order/orderDetail');
+    stack.go('pages/tab-bar/user/index');
+    await flush();
+    expect(waits.filter((ms) => ms > 0)).toHaveLength(1);
   });
 
   it('only fetches the files of a screen that holds heavy code', async () => {

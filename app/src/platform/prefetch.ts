@@ -36,6 +36,8 @@ interface ScreenFiles {
 type Files = Record<string, ScreenFiles>;
 
 export interface PrefetchOptions {
+  /** How long the first round waits for the screen in front to settle (the start's own wait by default). */
+  firstSettleMs?: number;
   /** Reads the build's list of each screen's files; null when it cannot be had. */
   readFiles?: () => Promise<Files | null>;
   /** Fetches and runs a screen's code. */
@@ -79,7 +81,7 @@ function whenIdle(work: () => void, settleMs: number): void {
  * run only on its own screens (the sanitiser, maps, posters, video) is only fetched.
  */
 export function prefetchNextScreens(stack: Pick<Navigator, 'onChange' | 'currentPath'>, options: PrefetchOptions = {}): () => void {
-  const { readFiles: read = readFiles, run: runScreen = run, hint: add = hint, whenIdle: idle = whenIdle } = options;
+  const { firstSettleMs = START_SETTLE_MS, readFiles: read = readFiles, run: runScreen = run, hint: add = hint, whenIdle: idle = whenIdle } = options;
   let files: Promise<Files | null> | null = null;
   const done = new Set<string>();
   const hinted = new Set<string>();
@@ -93,7 +95,7 @@ export function prefetchNextScreens(stack: Pick<Navigator, 'onChange' | 'current
   let turn = 0;
   const warm = () => {
     const mine = ++turn;
-    const settleMs = mine === 1 ? START_SETTLE_MS : SETTLE_MS;
+    const settleMs = mine === 1 ? firstSettleMs : SETTLE_MS;
     idle(() => {
       const path = stack.currentPath();
       if (mine !== turn || !path) return;
