@@ -59,6 +59,18 @@ describe('pages/contract/chooseAunt', () => {
     expect(wrapper.text()).toContain('籍贯：江西省-赣州市-瑞金市');
   });
 
+  it('shows that it is loading while the list waits to be asked for', async () => {
+    const { wrapper, sent } = await open();
+    await vi.advanceTimersByTimeAsync(400);
+    await flushPromises();
+    expect(sent(ORDER_API.AUNT_LIST)).toHaveLength(0);
+    expect(wrapper.text()).toContain('加载中...');
+    expect(wrapper.find('input[placeholder="搜索阿姨"]').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    await flushPromises();
+    expect(wrapper.text()).toContain('张桂芳');
+  });
+
   it('hides the search row and the button while the list has no rows', async () => {
     const { wrapper, button } = await open({ [ORDER_API.AUNT_LIST]: ok([]) });
     await listShown();
