@@ -28,7 +28,7 @@ try {
       state = await scrollAndAwaitPage(page, road.screen, 15000);
       state = await settleQuick(page, road.screen, state);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.TRACE_RATE) || LIST_CPU_SLOWDOWN });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
