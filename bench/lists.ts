@@ -165,13 +165,17 @@ function readList(page: Page, screen: string): Promise<ListState> {
 }
 
 // Kept as source text: the bundler's name helpers must not end up in the page.
-const SCROLL_AND_AWAIT = `(path, limit) => new Promise((resolve) => {
+// The screen's list and the element that scrolls it, for a page script that has `path`.
+const FIND_LIST = `
   const root = document.querySelector('section[data-page="' + path + '"]');
   const list = root.querySelector('.card-frame').closest('.van-list');
-  const finishedText = () => list.querySelector('.van-list__finished-text')?.textContent?.trim() || null;
   let scroller = list.parentElement;
   while (scroller && !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)) scroller = scroller.parentElement;
   scroller = scroller || document.scrollingElement;
+`;
+
+const SCROLL_AND_AWAIT = `(path, limit) => new Promise((resolve) => {${FIND_LIST}
+  const finishedText = () => list.querySelector('.van-list__finished-text')?.textContent?.trim() || null;
   const hasCard = (node) => node.nodeType === 1 && (node.classList.contains('card-frame') || node.getElementsByClassName('card-frame').length > 0);
   let timer;
   const observer = new MutationObserver((records) => {
@@ -220,12 +224,7 @@ const SCROLLS_ALONE = 15;
 
 // Kept as source text, as above. Puts the end of the list one page's height below the screen and
 // lets the page come to rest; `drop` then scrolls to the end and resolves after the next frame.
-const SCROLL_BACK = `(path, by) => new Promise((resolve) => {
-  const root = document.querySelector('section[data-page="' + path + '"]');
-  const list = root.querySelector('.card-frame').closest('.van-list');
-  let scroller = list.parentElement;
-  while (scroller && !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)) scroller = scroller.parentElement;
-  scroller = scroller || document.scrollingElement;
+const SCROLL_BACK = `(path, by) => new Promise((resolve) => {${FIND_LIST}
   window.__listScroller = scroller;
   scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - by;
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)));
