@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { USER_API } from '../src/common/api';
+import { ACTING_PATHS, FUND_API, ORDER_API, USER_API } from '../src/common/api';
 import { http, isPass, mymsg, SERVER_MSG } from '../src/common/http';
 import { pageStack } from '../src/platform/navigation';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
@@ -121,5 +121,55 @@ describe('HttpRequest signed in elsewhere (-99999)', () => {
     expect(fakes.ui.texts()).toEqual(['当前账号在其他设备上登录,请重新登录']);
     vi.advanceTimersByTime(1500);
     expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/public/login']);
+  });
+});
+
+describe('HttpRequest request keys', () => {
+  const LEAVE = { date: '2027-01-05', type: 0 };
+  const keyOf = (n: number) => fakes.net.sent[n]?.headers?.['Idempotency-Key'];
+
+  it('sends no key with a request that only reads, or with the sign-in', async () => {
+    fakes = installFakes({ [PATH]: ok(5), [USER_API.LOGIN]: ok() });
+    await http.get(PATH);
+    await http.post(USER_API.LOGIN, { mobilePhone: '13800000005', smsCode: '1' });
+    expect(ACTING_PATHS.has(PATH)).toBe(false);
+    expect([keyOf(0), keyOf(1)]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    { name: 'the connection was lost', first: undefined },
+    { name: 'a gateway answered HTTP 502', first: { envelope: { code: 200, msg: '', data: null }, status: 502 } },
+    { name: 'a gateway answered a page that is not JSON', first: { ok: true as const, status: 200, body: '<html>502</html>' } },
+  ])('keeps the key for a retry of the same action when $name', async ({ first }) => {
+    const answers = [first ?? { ok: false as const, error: 'offline' }, ok(null), ok(null)];
+    fakes = installFakes({ [ORDER_API.AUNT_LEAVE]: () => answers.shift()! });
+    await http.post(ORDER_API.AUNT_LEAVE, LEAVE);
+    await http.post(ORDER_API.AUNT_LEAVE, LEAVE);
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyOf(1)).toBe(keyOf(0));
+    await http.post(ORDER_API.AUNT_LEAVE, LEAVE);
+    expect(keyOf(2)).not.toBe(keyOf(0));
+  });
+
+  it.each([
+    { name: 'a success', answer: ok(null) },
+    { name: 'a refusal', answer: fail(400, '您已请过假') },
+    { name: 'a silent failure', answer: fail(-20000, '') },
+  ])('starts a new action after $name', async ({ answer }) => {
+    fakes = installFakes({ [ORDER_API.AUNT_LEAVE]: answer });
+    await http.post(ORDER_API.AUNT_LEAVE, LEAVE);
+    await http.post(ORDER_API.AUNT_LEAVE, LEAVE);
+    expect(keyOf(1)).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyOf(1)).not.toBe(keyOf(0));
+  });
+
+  it('gives another amount or another path a key of its own, also while the first is unanswered', async () => {
+    fakes = installFakes({});
+    await http.get(FUND_API.GET_WITHDRAWABLE, { amount: '100' });
+    await http.get(FUND_API.GET_WITHDRAWABLE, { amount: '200' });
+    await http.post(ORDER_API.AUNT_LEAVE, LEAVE);
+    await http.get(FUND_API.GET_WITHDRAWABLE, { amount: '100' });
+    expect(new Set([keyOf(0), keyOf(1), keyOf(2)]).size).toBe(3);
+    expect(keyOf(3)).toBe(keyOf(0));
   });
 });

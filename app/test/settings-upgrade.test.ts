@@ -50,7 +50,7 @@ describe('settings screen', () => {
     expect(pageStack.currentPath()).toBe('pages/upgrade/upgrade');
   });
 
-  it('signs out after the question, without a request, and returns to the "我的" tab 200 ms later', async () => {
+  it('signs out after the question, telling the server without waiting for it, and returns to the "我的" tab 200 ms later', async () => {
     vi.useFakeTimers();
     fakes = installFakes({ [USER_API.CHECK_UPDATE]: fail(500, '忙') }, 'tok');
     fakes.ui.modalAnswer = { confirm: true, cancel: false };
@@ -62,7 +62,8 @@ describe('settings screen', () => {
     expect(fakes.ui.modals).toEqual([{ content: '确定要退出登录么' }]);
     expect(user.hasLogin).toBe(false);
     expect(fakes.secure.data.has('accessToken')).toBe(false);
-    expect(fakes.net.sent).toEqual([]);
+    // The sign-out request had no answer (the fake network is down for it), and the sign-out went on.
+    expect(fakes.net.sent.map((sent) => [sent.path, sent.headers?.accessToken])).toEqual([[USER_API.LOGOUT, 'tok']]);
     vi.advanceTimersByTime(200);
     expect(pageStack.currentPath()).toBe('pages/tab-bar/user/index');
   });

@@ -102,6 +102,30 @@ describe('the sandbox cashier', () => {
     const { service } = cashier(true, net);
     expect((await service.requestPayment({ provider: 'wxpay', orderInfo: '{}' })).errMsg).toBe(errMsg);
   });
+
+  it('asks once more at once under the same key when the answer is lost, and pays with it', async () => {
+    const answers = [undefined, ok({ tradeNo: 'WX1' })];
+    const net = new FakeNet({ '/__sandbox/payments': () => answers.shift() ?? { ok: false, error: 'offline' } });
+    const { service } = cashier(true, net);
+    expect((await service.requestPayment({ provider: 'wxpay', orderInfo: '{"a":1}' })).errMsg).toBe(PAY_OK);
+    const keys = net.sent.map((s) => s.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('keeps the key of a payment whose outcome is unknown for the next try, and takes a new one after an answer', async () => {
+    const net = new FakeNet({});
+    const { service } = cashier(true, net);
+    const pay = () => service.requestPayment({ provider: 'wxpay', orderInfo: '{"a":1}' });
+    expect((await pay()).errMsg).toBe('requestPayment:fail network');
+    net.answers['/__sandbox/payments'] = ok(null);
+    expect((await pay()).errMsg).toBe(PAY_OK);
+    expect((await pay()).errMsg).toBe(PAY_OK);
+    const keys = net.sent.map((s) => s.headers?.['Idempotency-Key']);
+    expect(new Set(keys.slice(0, 3)).size).toBe(1);
+    expect(keys[3]).not.toBe(keys[0]);
+  });
 });
 
 describe('signing up once per visit', () => {

@@ -392,6 +392,33 @@ describe('paying for a course', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('hands a payment whose outcome was lost over again at the next tap, without asking for a new one', async () => {
+    const reports = ['requestPayment:fail network', 'requestPayment:ok'];
+    const { confirm, calls } = await openPay('id=80002&payAmount=199', async () => ({ errMsg: reports.shift()! }));
+    await confirm().trigger('click');
+    await flushPromises();
+    expect(top().path).toBe('pages/money/pay');
+    await confirm().trigger('click');
+    await flushPromises();
+    expect(fakes!.net.paths()).toEqual([TRAIN_API.ORDER_PAY]);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]).toEqual(calls[0]);
+    expect(top().path).toBe('pages/money/paySuccess');
+  });
+
+  it('asks for a new payment after a cancel or with another method', async () => {
+    const reports = ['requestPayment:fail network', 'requestPayment:fail cancel', 'requestPayment:fail cancel'];
+    const { wrapper, confirm } = await openPay('id=80002&payAmount=199', async () => ({ errMsg: reports.shift()! }));
+    await confirm().trigger('click');
+    await flushPromises();
+    await wrapper.findAll('[role="radio"]').find((r) => r.text().includes('支付宝支付'))!.trigger('click');
+    await confirm().trigger('click');
+    await flushPromises();
+    await confirm().trigger('click');
+    await flushPromises();
+    expect(fakes!.net.sent.map((s) => (s.json as { payType: number }).payType)).toEqual([2, 3, 3]);
+  });
+
   it('takes no second tap while a payment runs', async () => {
     let finish: (report: { errMsg: string }) => void = () => undefined;
     const { confirm } = await openPay('id=80002&payAmount=199', () => new Promise((resolve) => (finish = resolve)));

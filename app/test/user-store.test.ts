@@ -194,21 +194,24 @@ describe('user store: records', () => {
     expect(dispatch.running).toBe(true);
   });
 
-  it('ends the session when the server no longer accepts the stored token', async () => {
+  it('keeps the session on a -20000 answer: a failure without a message, not a sign-out', async () => {
     const user = setUp({ [USER_API.GET_ROLE]: ok(5), [USER_API.GET_USER_INFO]: ok(aunt), [ORDER_API.GET_NEW_ORDER]: ok(null) }, 'tok');
     bindSessionEnd(user);
     pageStack.switchTab('pages/tab-bar/user/index');
     await user.getUserRole();
     await user.getUserInfo();
     fakes.net.answers[USER_API.GET_ROLE] = fail(-20000, '请先登录');
+    fakes.net.answers[USER_API.GET_USER_INFO] = fail(-20000, '');
     await user.getUserRole();
-    expect(fakes.secure.data.get('accessToken')).toBeFalsy();
-    expect(fakes.secure.data.has('userInfo')).toBe(false);
-    expect(user.hasLogin).toBe(false);
-    expect(user.userInfo).toEqual({});
-    expect(dispatch.running).toBe(false);
-    expect(fakes.ui.texts()).toEqual(['登录已失效，请重新登录']);
-    expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/public/login']);
+    expect(await user.getUserInfo()).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(fakes.secure.data.get('accessToken')).toBe('tok');
+    expect(user.hasLogin).toBe(true);
+    expect(user.getRole).toBe(5);
+    expect(user.userInfo).toMatchObject({ name: '王秀英' });
+    expect(dispatch.running).toBe(true);
+    expect(fakes.ui.texts()).toEqual([]);
+    expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/tab-bar/user/index']);
   });
 
   it('says nothing of -20000 when no token is stored', async () => {
@@ -231,16 +234,39 @@ describe('user store: records', () => {
     expect(user.userInfo).toEqual({});
   });
 
-  it('logout clears token and record but keeps the role', async () => {
+  it('logout tells the server with the token, clears token and record at once and keeps the role', async () => {
     const user = setUp({ [USER_API.GET_USER_INFO]: ok(aunt) }, 'tok');
     user.setRole(5);
     await user.getUserInfo();
     user.logout();
+    const farewell = fakes.net.sent.filter((sent) => sent.path === USER_API.LOGOUT);
+    expect(farewell.map((sent) => [sent.method, sent.headers?.accessToken])).toEqual([['POST', 'tok']]);
     expect(user.hasLogin).toBe(false);
     expect(user.userInfo).toEqual({});
     expect(user.getRole).toBe(5);
     expect(fakes.secure.data.has('accessToken')).toBe(false);
     expect(fakes.secure.data.has('userInfo')).toBe(false);
+  });
+
+  it.each([
+    { name: 'fails for the network', answer: undefined },
+    { name: 'says the token is no longer valid', answer: fail(-99999, '登录已失效，请重新登录') },
+    { name: 'refuses with a message', answer: fail(500, '服务繁忙') },
+  ])('signs out quietly when the sign-out request $name', async ({ answer }) => {
+    const user = setUp(answer ? { [USER_API.LOGOUT]: answer } : {}, 'tok');
+    pageStack.switchTab('pages/tab-bar/user/index');
+    user.logout();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(user.hasLogin).toBe(false);
+    expect(fakes.secure.data.has('accessToken')).toBe(false);
+    expect(fakes.ui.texts()).toEqual([]);
+    expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/tab-bar/user/index']);
+  });
+
+  it('sends no sign-out request when no one is signed in', () => {
+    const user = setUp({});
+    user.logout();
+    expect(fakes.net.paths()).toEqual([]);
   });
 
   it('keeps a plain hint of whether a token is stored, never the token itself', async () => {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeHeavy } from './domain/heavy.ts';
-import type { AccountBook } from './domain/accounts.ts';
+import { DEFAULT_SESSION_IDLE_MS, type AccountBook } from './domain/accounts.ts';
 import type { LatestVersion } from './domain/versions.ts';
 import { createObjectStore, type ObjectStore } from './oss.ts';
 import { createState, type State } from './state.ts';
@@ -30,6 +30,8 @@ export interface SandboxOptions {
   paySecret?: string;
   /** The time, in ms, for dispatch deadlines, upload form expiry, payments and repeated follow-ups; default Date.now. */
   clock?: () => number;
+  /** How long, in ms, a token may lie unused before it is forgotten; default 30 days. */
+  sessionIdleMs?: number;
   /** Seeds the heavy user too (2,000 orders for 13800000005, 2,000 leads for 13800000003); a reset keeps them. */
   heavy?: boolean;
 }
@@ -45,6 +47,7 @@ export interface Settings {
   ossSecret: string;
   paySecret: string;
   clock: () => number;
+  sessionIdleMs: number;
   heavy: boolean;
 }
 
@@ -76,6 +79,7 @@ export function resolveSettings(options: SandboxOptions): Settings {
     ossSecret: options.ossSecret || randomBytes(32).toString('base64url'),
     paySecret: options.paySecret || randomBytes(32).toString('base64url'),
     clock: options.clock ?? Date.now,
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
     heavy: options.heavy ?? false,
   };
 }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { SandboxContext } from './context.ts';
 import { SCOPE_HEADER, takeFault } from './domain/faults.ts';
@@ -30,6 +30,25 @@ export function faultHook(context: SandboxContext) {
       case 'delay':
         await sleep(fault.delayMs);
         return;
+      case 'lost-answer':
+        losing.add(request);
+        return;
     }
   };
+}
+
+const losing = new WeakSet<FastifyRequest>();
+
+/**
+ * The other half of `lost-answer`: the request has been carried out and its answer is ready, and the connection
+ * goes down before a byte of it is sent. Registered after every hook that keeps or changes an answer.
+ */
+export function loseAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!losing.has(request)) return payload;
+    losing.delete(request);
+    reply.hijack();
+    request.raw.socket?.destroy();
+    return payload;
+  });
 }

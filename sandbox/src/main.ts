@@ -31,6 +31,10 @@ const host = process.env.HOST || '127.0.0.1';
 const smsCode = process.env.SANDBOX_SMS_CODE || undefined;
 if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) fatal(`SANDBOX_SMS_CODE must be 6 digits, got "${smsCode}"`);
 
+const idleDays = process.env.SANDBOX_SESSION_IDLE_DAYS;
+const sessionIdleDays = idleDays ? Number(idleDays) : undefined;
+if (sessionIdleDays !== undefined && !(sessionIdleDays > 0)) fatal(`SANDBOX_SESSION_IDLE_DAYS must be a number of days above 0, got "${idleDays}"`);
+
 const ossSecret = process.env.SANDBOX_OSS_SECRET || undefined;
 const paySecret = process.env.SANDBOX_PAY_SECRET || undefined;
 
@@ -41,6 +45,7 @@ const app = await build({
   dataDir: process.env.SANDBOX_DATA_DIR || undefined,
   latestVersion: latestVersionFromEnv(process.env.SANDBOX_LATEST_VERSION),
   heavy: process.env.SANDBOX_HEAVY === '1',
+  sessionIdleMs: sessionIdleDays === undefined ? undefined : sessionIdleDays * 86_400_000,
 });
 
 try {

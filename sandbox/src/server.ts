@@ -4,7 +4,8 @@ import { createContext, resolveSettings, type SandboxOptions } from './context.t
 import { ApiError, CODE } from './envelope.ts';
 import { errorHandler, frameworkErrorHandler } from './errors.ts';
 import { validatorCompiler } from './validation.ts';
-import { faultHook } from './fault-injection.ts';
+import { faultHook, loseAnswers } from './fault-injection.ts';
+import { replayHooks } from './replays.ts';
 import { createMethodTable, wrongMethodMessage } from './methods.ts';
 import { pathOf } from './paths.ts';
 import { keepInside } from './inspect.ts';
@@ -60,6 +61,9 @@ export async function build(options: SandboxOptions = {}): Promise<FastifyInstan
     }
     return reply.code(404).type('text/plain; charset=utf-8').send(`404 Not Found: ${request.method} ${request.url}\n`);
   });
+  // Before compression, which turns the answer into a stream: these keep or drop the answer as it is.
+  replayHooks(app, context);
+  loseAnswers(app);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   app.addHook('onRequest', faultHook(context));
   // The uploaded files go with the state they belong to.

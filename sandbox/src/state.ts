@@ -10,6 +10,7 @@ import { createContractBook, type ContractBook } from './domain/contracts.ts';
 import { createTradeBook, type TradeBook } from './domain/contractPayment.ts';
 import { createDispatchBook, type DispatchBook } from './domain/dispatch.ts';
 import type { Fault } from './domain/faults.ts';
+import { createReplayBook, type ReplayBook } from './domain/replays.ts';
 import { seedHelp, type HelpBook } from './domain/help.ts';
 import { createLeadBook, type LeadBook } from './domain/leads.ts';
 import type { SalesNetwork } from './domain/network.ts';
@@ -50,6 +51,8 @@ export interface State {
   promotion: PromotionBook;
   /** Training orders of aunts and the payments handed out for them. */
   training: TrainingBook;
+  /** The first answer to each Idempotency-Key of each account. */
+  replays: ReplayBook;
 }
 
 export interface StateInit {
@@ -85,5 +88,6 @@ export function createState({ latestVersion, now = Date.now() }: StateInit): Sta
     contractTrades: createTradeBook(),
     promotion: seedPromotion(now),
     training: createTrainingBook(seedTrainingOrders(now)),
+    replays: createReplayBook(),
   };
 }

@@ -12,7 +12,7 @@ describe(`POST ${CONTROL.RESET}`, () => {
 
     expect(await call(app, 'POST', CONTROL.RESET)).toEqual({ code: 200, msg: '沙盒已重置', data: null });
 
-    expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(-20000);
+    expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(-99999);
     expect((await call(app, 'GET', CONTROL.SMS, { query: { mobilePhone: '13800000005' } })).code).toBe(404);
     expect(await call(app, 'POST', USER_API.LOGIN, { body: { mobilePhone: '13800000005', smsCode: SMS_CODE } })).toMatchObject({ code: 400 });
     expect((await call(app, 'GET', CONTROL.FAULTS)).data).toEqual([]);
@@ -29,7 +29,7 @@ describe(`POST ${CONTROL.RESET}`, () => {
     const token = await signIn(app, '13800000005');
     const response = await app.inject({ method: 'POST', url: CONTROL.RESET, headers });
     expect(response.json()).toMatchObject({ code: 200 });
-    expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(-20000);
+    expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(-99999);
   });
 
   it('keeps the live sign-ins of seeded accounts when asked, and no other', async () => {
@@ -41,7 +41,7 @@ describe(`POST ${CONTROL.RESET}`, () => {
     await call(app, 'GET', USER_API.GET_SMS, { query: { mobilePhone: '13800000003' } });
     expect(await call(app, 'POST', CONTROL.RESET, { body: { keepSessions: true } })).toMatchObject({ code: 200 });
     const codes = await Promise.all([aunt, staff, superseded, newcomer].map(async (token) => (await call(app, 'GET', USER_API.GET_ROLE, { token })).code));
-    expect(codes).toEqual([200, 200, -20000, -20000]);
+    expect(codes).toEqual([200, 200, -99999, -99999]);
     expect((await call(app, 'GET', CONTROL.SMS, { query: { mobilePhone: '13800000003' } })).code).toBe(404);
     expect((await call(app, 'POST', CONTROL.RESET, { body: { keepSessions: 'yes' } })).code).toBe(400);
   });
@@ -97,7 +97,7 @@ describe(`POST ${CONTROL.RESET}`, () => {
     });
     expect(response.statusCode).toBe(303);
     expect(response.headers.location).toBe(CONTROL.CONSOLE);
-    expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(-20000);
+    expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(-99999);
   });
 });
 

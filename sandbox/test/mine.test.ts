@@ -17,11 +17,11 @@ const HOST = 'sandbox.test:9000';
 
 describe.each([USER_API.GET_STATISTI_CALL_INFO, SHOPOWNER_API.GET_OTHER_INFO])('GET %s without a valid token', (path) => {
   it.each([
-    { name: 'no token', token: undefined },
-    { name: 'an unknown token', token: 'forged-token' },
-  ])('answers -20000 for $name', async ({ token }) => {
+    { name: 'no token', token: undefined, answer: { code: -20000, msg: '请先登录', data: null } },
+    { name: 'an unknown token', token: 'forged-token', answer: { code: -99999, msg: '登录已失效，请重新登录', data: null } },
+  ])('answers $answer.code for $name', async ({ token, answer }) => {
     const { app } = await sandbox();
-    expect(await call(app, 'GET', path, { token })).toEqual({ code: -20000, msg: '请先登录', data: null });
+    expect(await call(app, 'GET', path, { token })).toEqual(answer);
   });
 
   it('answers -99999 for a superseded token', async () => {

@@ -25,6 +25,8 @@ interface Action {
   adds: number;
   /** A lead's results are reports: the same one an hour later is a new report, logged again. */
   reportedEachTime?: true;
+  /** Done by the customer on the payment page, not by the app: it sends no request key. */
+  byCustomer?: true;
 }
 
 const post = (url: string, token: string, body: unknown): InjectOptions => ({ method: 'POST', url, headers: { accesstoken: token }, payload: body as InjectOptions['payload'] });
@@ -54,6 +56,7 @@ const ACTIONS: Action[] = [
     prepare: async (app) => ({ method: 'POST', url: `/__sandbox/pay/${await payCodeOf(app, AWAITING_CONTRACT)}` }),
     count: (world) => [...world.state.contractTrades.trades.values()].filter((trade) => trade.status === 'paid').length,
     adds: 1,
+    byCustomer: true,
   },
   {
     name: 'a withdrawal',
@@ -205,15 +208,16 @@ const ACTIONS: Action[] = [
 
 const LATER_MS = 60 * 60 * 1000;
 
-async function prepared(action: Action) {
+async function prepared(action: Action, key?: string) {
   const clock = testClock(NOW);
   const { app } = await sandbox({ clock: clock.read, paySecret: PAY_SECRET });
-  const request = await action.prepare(app);
+  const prepared = await action.prepare(app);
+  const request = key === undefined ? prepared : { ...prepared, headers: { ...prepared.headers, 'idempotency-key': key } };
   const before = action.count(worldOf(app));
   const send = async () => {
     const response = await app.inject(request);
     expect(response.statusCode).toBeLessThan(500);
-    return response.json<{ code: number; msg: string }>();
+    return response.json<{ code: number; msg: string; data: unknown }>();
   };
   return { app, clock, before, send, counted: () => action.count(worldOf(app)) - before };
 }
@@ -269,5 +273,18 @@ describe('nothing twice', () => {
 
   it('prints the count', () => {
     console.log(`once: ${ACTIONS.length} actions, ${cases} duplicate cases`);
+  });
+});
+
+describe('a repeat with the same Idempotency-Key', () => {
+  it.each(ACTIONS.filter((action) => !action.byCustomer).map((action) => [action.name, action] as const))('%s: racing or after the answer, gets the first answer and acts once', async (_, action) => {
+    const run = await prepared(action, 'tap-1f9c2e');
+    const [first, racing] = await Promise.all([run.send(), run.send()]);
+    expect(first.code, first.msg).toBe(200);
+    expect(racing).toEqual(first);
+    run.clock.advance(LATER_MS);
+    expect(await run.send()).toEqual(first);
+    expect(run.counted()).toBe(action.adds);
+    expect(invariants(worldOf(run.app))).toEqual([]);
   });
 });

@@ -245,7 +245,7 @@ describe('rights on every record', () => {
       cases++;
     }
 
-    for (const [token, code] of [[undefined, -20000], ['no-such-token', -20000]] as const) {
+    for (const [token, code] of [[undefined, -20000], ['no-such-token', -99999]] as const) {
       const own = await ask(ownId, token);
       expect(JSON.parse(own.body)).toMatchObject({ code, data: null });
       expect(own).toEqual(await ask(route.missing, token));

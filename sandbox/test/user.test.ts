@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { USER_API } from '../../app/src/common/api.ts';
 import { CONTROL } from '../src/paths.ts';
-import { call, sandbox, signIn, SMS_CODE } from './helpers.ts';
+import { call, sandbox, signIn, SMS_CODE, testClock } from './helpers.ts';
+
+const DAY = 86_400_000;
 
 const PROFILE_FIELDS = [
   'id', 'name', 'avatar', 'mobilePhone', 'gender', 'birthday', 'age', 'nation', 'nativePlace', 'education',
@@ -111,13 +113,49 @@ describe(`POST ${USER_API.LOGIN}`, () => {
 
 describe.each([USER_API.GET_ROLE, USER_API.GET_USER_INFO, USER_API.GET_STAFF_INFO])('GET %s without a valid token', (path) => {
   it.each([
-    { name: 'no token', token: undefined },
-    { name: 'an empty token', token: '' },
-    { name: 'an unknown token', token: 'forged-token' },
-  ])('answers -20000 for $name', async ({ token }) => {
+    { name: 'no token', token: undefined, answer: { code: -20000, msg: '请先登录', data: null } },
+    { name: 'an empty token', token: '', answer: { code: -20000, msg: '请先登录', data: null } },
+    { name: 'an unknown token', token: 'forged-token', answer: { code: -99999, msg: '登录已失效，请重新登录', data: null } },
+  ])('answers $answer.code for $name', async ({ token, answer }) => {
     const { app } = await sandbox();
     await signIn(app, '13800000005');
-    expect(await call(app, 'GET', path, { token })).toEqual({ code: -20000, msg: '请先登录', data: null });
+    expect(await call(app, 'GET', path, { token })).toEqual(answer);
+  });
+});
+
+describe(`POST ${USER_API.LOGOUT}`, () => {
+  it('ends the session at once for every role, and no other account', async () => {
+    const { app } = await sandbox();
+    for (const mobilePhone of ['13800000005', '13800000002', '13800000003', '13800000008']) {
+      const token = await signIn(app, mobilePhone);
+      const other = await signIn(app, '13800000007');
+      expect(await call(app, 'POST', USER_API.LOGOUT, { token })).toMatchObject({ code: 200, data: null });
+      expect(await call(app, 'GET', USER_API.GET_ROLE, { token }), mobilePhone).toEqual({ code: -99999, msg: '登录已失效，请重新登录', data: null });
+      expect((await call(app, 'GET', USER_API.GET_ROLE, { token: other })).code).toBe(200);
+    }
+  });
+
+  it('answers a repeat as done, a missing token with -20000, and a new sign-in works', async () => {
+    const { app } = await sandbox();
+    const token = await signIn(app, '13800000005');
+    await call(app, 'POST', USER_API.LOGOUT, { token });
+    expect((await call(app, 'POST', USER_API.LOGOUT, { token })).code).toBe(200);
+    expect((await call(app, 'POST', USER_API.LOGOUT)).code).toBe(-20000);
+    expect((await call(app, 'GET', USER_API.GET_ROLE, { token: await signIn(app, '13800000005') })).data).toBe(5);
+  });
+});
+
+describe('a token left unused', () => {
+  it('is forgotten after the idle limit and answers -99999; one in use is kept', async () => {
+    const clock = testClock();
+    const { app } = await sandbox({ clock: clock.read, sessionIdleMs: 30 * DAY });
+    const idle = await signIn(app, '13800000005');
+    const busy = await signIn(app, '13800000002');
+    for (let day = 0; day < 4; day++) {
+      clock.advance(10 * DAY);
+      expect((await call(app, 'GET', USER_API.GET_ROLE, { token: busy })).code).toBe(200);
+    }
+    expect(await call(app, 'GET', USER_API.GET_ROLE, { token: idle })).toEqual({ code: -99999, msg: '登录已失效，请重新登录', data: null });
   });
 });
 

@@ -137,3 +137,32 @@ export const HEALTH_API = {
   CREATE_CODE: '/api/healthCode/create',
   GET_CODE: '/api/healthCode/getInfo',
 } as const;
+
+/**
+ * The requests that make or move something: each carries a request key, so that a repeat (an answer lost on
+ * the way back, a tap after "网络错误") is answered as the first was, without acting twice.
+ */
+export const ACTING_PATHS: ReadonlySet<string> = new Set([
+  USER_API.UPDATE_INFO,
+  USER_API.SET_WORK_FEED,
+  USER_API.SET_AUNT_CERTIFICATE,
+  USER_API.ADD_MYSELF,
+  AXB_API.BINDING,
+  TRAIN_API.APPLY_COUSE,
+  TRAIN_API.ORDER_PAY,
+  SERVERS_API.SEND_APPLY,
+  ORDER_API.NEW_ORDER_CHECK,
+  ORDER_API.SELECT_SERVER,
+  ORDER_API.UPDETE_NEED_ITEM,
+  ORDER_API.CHANGE_CUE_STATUS,
+  ORDER_API.CHANGE_CLUE_LIST,
+  ORDER_API.CHANGE_STATUS,
+  ORDER_API.AUNT_LEAVE,
+  ORDER_API.CREATE_CANTRACT_ORDER,
+  ORDER_API.PAY_CONTRACT,
+  ORDER_API.CLOSE_CONTRACT,
+  ORDER_API.REPLACE_AUNT,
+  FUND_API.BIND_BANKCARD,
+  FUND_API.GET_WITHDRAWABLE,
+  HEALTH_API.CREATE_CODE,
+]);

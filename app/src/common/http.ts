@@ -1,6 +1,8 @@
 import { config } from '../config';
 import { nav, pageStack, platform } from '../platform';
 import type { NetOutcome } from '../platform/net';
+import { createRequestKeys, KEY_HEADER, type RequestKeys } from '../platform/request-keys';
+import { ACTING_PATHS } from './api';
 import { getToken, setToken } from './token';
 
 export interface Envelope<T = unknown> {
@@ -18,7 +20,6 @@ export const CODE_SILENT = -20000;
 export const NETWORK_MSG = '网络错误';
 export const SERVER_MSG = '服务器异常，请稍后再试，或联系客服人员';
 export const SIGNED_ELSEWHERE_MSG = '当前账号在其他设备上登录,请重新登录';
-export const SESSION_EXPIRED_MSG = '登录已失效，请重新登录';
 
 const LOGIN_PAGE = 'pages/public/login';
 const FAILURE_TOAST_MS = 2600;
@@ -32,6 +33,8 @@ export interface RequestOptions {
   data?: unknown;
   /** Show no failure message: the caller has already shown one for the same outage. */
   quiet?: boolean;
+  /** Nobody waits for the answer: it shows nothing and ends no session (the sign-out's farewell to the server). */
+  detached?: boolean;
 }
 
 export interface InsideConfig {
@@ -70,9 +73,27 @@ function formBody(data: unknown): string {
   return search.toString();
 }
 
+/** The server said what became of the request: anything but a lost connection or a gateway's page. */
+function isDefinite(outcome: NetOutcome | null | undefined): boolean {
+  if (!outcome?.ok || outcome.status !== 200) return false;
+  try {
+    return isEnvelope(JSON.parse(outcome.body));
+  } catch {
+    return false;
+  }
+}
+
 /** The one client of the API server: every outcome becomes an envelope, every failure is shown once. */
 export class HttpRequest {
-  constructor(readonly baseUrl: string) {}
+  /** Requests that make or move something carry a key, so that sending one again never acts twice. */
+  readonly keys: RequestKeys;
+
+  constructor(
+    readonly baseUrl: string,
+    keys: RequestKeys = createRequestKeys(),
+  ) {
+    this.keys = keys;
+  }
 
   getInsideConfig(form = false): InsideConfig {
     const header: Record<string, string> = {
@@ -89,7 +110,12 @@ export class HttpRequest {
     let body: string | undefined;
     if (options.method === 'GET') url += queryString(options.data as Params | undefined);
     else body = form ? formBody(options.data) : JSON.stringify(options.data ?? {});
+    // A retry of the same action (a lost answer, a tap after "网络错误") carries the same key.
+    const signature = ACTING_PATHS.has(options.url) ? `${options.method} ${url}\n${body ?? ''}` : null;
+    if (signature !== null) header[KEY_HEADER] = this.keys.keyFor(signature);
     const outcome = await platform.net.request({ url, method: options.method, headers: header, body });
+    if (signature !== null && isDefinite(outcome)) this.keys.settle(signature);
+    if (options.detached) return this.envelopeOf(outcome) as Envelope<T>;
     return this.interceptorsResponse(outcome, options.quiet) as Envelope<T>;
   }
 
@@ -101,24 +127,26 @@ export class HttpRequest {
     return this.request<T>({ url: path, method: 'POST', data: body }, form);
   }
 
+  /** The envelope of an outcome, with no effect on the screen or the session. */
+  envelopeOf(outcome: NetOutcome | null | undefined): Envelope {
+    if (!outcome || !outcome.ok) return { code: CODE_NETWORK, msg: NETWORK_MSG, data: null };
+    if (outcome.status !== 200) return { code: CODE_SERVER, msg: SERVER_MSG, data: null };
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(outcome.body);
+    } catch {
+      parsed = undefined;
+    }
+    // A body that is not an envelope is a server fault like any other.
+    return isEnvelope(parsed) ? parsed : { code: CODE_SERVER, msg: SERVER_MSG, data: null };
+  }
+
   interceptorsResponse(outcome: NetOutcome | null | undefined, quiet = false): Envelope {
     if (!outcome || !outcome.ok) {
       if (!quiet) mymsg(NETWORK_MSG, FAILURE_TOAST_MS);
-      return { code: CODE_NETWORK, msg: NETWORK_MSG, data: null };
+      return this.envelopeOf(outcome);
     }
-    let envelope: Envelope;
-    if (outcome.status !== 200) {
-      envelope = { code: CODE_SERVER, msg: SERVER_MSG, data: null };
-    } else {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(outcome.body);
-      } catch {
-        parsed = undefined;
-      }
-      // A body that is not an envelope is a server fault like any other.
-      envelope = isEnvelope(parsed) ? parsed : { code: CODE_SERVER, msg: SERVER_MSG, data: null };
-    }
+    const envelope = this.envelopeOf(outcome);
     if (envelope.code === CODE_OK) return envelope;
     if (envelope.code === CODE_SIGNED_ELSEWHERE && pageStack.currentPath() !== LOGIN_PAGE) {
       if (getToken()) {
@@ -126,11 +154,6 @@ export class HttpRequest {
         mymsg(SIGNED_ELSEWHERE_MSG, 1500);
       }
       setTimeout(() => nav.relaunch(LOGIN_PAGE), RELAUNCH_DELAY_MS);
-    } else if (envelope.code === CODE_SILENT && getToken()) {
-      // The server no longer knows the stored token (expired, or forgotten): the session is over.
-      setToken('');
-      mymsg(SESSION_EXPIRED_MSG, FAILURE_TOAST_MS);
-      if (pageStack.currentPath() !== LOGIN_PAGE) nav.relaunch(LOGIN_PAGE);
     }
     if (!envelope.msg) envelope.msg = SERVER_MSG;
     if (!quiet && envelope.code !== CODE_SILENT && envelope.code !== CODE_SIGNED_ELSEWHERE) mymsg(envelope.msg, FAILURE_TOAST_MS);

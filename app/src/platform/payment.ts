@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { browserNet, type NetService } from './net';
+import { createRequestKeys, KEY_HEADER, type RequestKeys } from './request-keys';
 import { vantUi, type UiService } from './ui';
 
 export type PaymentProvider = 'wxpay' | 'alipay';
@@ -27,12 +28,14 @@ const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付',
 
 export const PAY_OK = 'requestPayment:ok';
 export const PAY_CANCEL = 'requestPayment:fail cancel';
+/** The payment's outcome is not known: it may have gone through. */
+export const PAY_NETWORK_FAIL = 'requestPayment:fail network';
 
 /**
  * Stands in for the phone's payment service: a cashier question, then the payment is confirmed
  * with the sandbox's payment provider, which reports the result to the API server.
  */
-export function createSandboxPayment({ ui, net }: { ui: UiService; net: NetService }): PaymentService {
+export function createSandboxPayment({ ui, net, keys = createRequestKeys() }: { ui: UiService; net: NetService; keys?: RequestKeys }): PaymentService {
   return {
     async requestPayment({ provider, orderInfo, packageValue }) {
       const { confirm } = await ui.showModal({
@@ -42,22 +45,26 @@ export function createSandboxPayment({ ui, net }: { ui: UiService; net: NetServi
         confirmText: '确认支付',
       });
       if (!confirm) return { errMsg: PAY_CANCEL };
-      const outcome = await net.request({
-        url: `${config.apiBaseUrl}/__sandbox/payments`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ provider, orderInfo, package: packageValue }),
-      });
-      if (!outcome.ok) return { errMsg: 'requestPayment:fail network' };
+      const body = JSON.stringify({ provider, orderInfo, package: packageValue });
+      // The same payment sent again, now or at the next tap, carries the same key: the provider pays it once.
+      const send = () =>
+        net.request({ url: `${config.apiBaseUrl}/__sandbox/payments`, method: 'POST', headers: { 'content-type': 'application/json', [KEY_HEADER]: keys.keyFor(body) }, body });
+      let outcome = await send();
+      // An answer lost on the way back is asked for once more at once, as a payment app would.
+      if (!outcome.ok) outcome = await send();
+      if (!outcome.ok) return { errMsg: PAY_NETWORK_FAIL };
       let answer: { code?: number; msg?: string } | undefined;
       try {
         answer = JSON.parse(outcome.body) as { code?: number; msg?: string };
       } catch {
         answer = undefined;
       }
-      if (outcome.status === 200 && answer?.code === 200) return { errMsg: PAY_OK };
+      // A gateway's page says nothing of the payment: its key stays for the next try.
+      if (outcome.status !== 200 || typeof answer?.code !== 'number') return { errMsg: `requestPayment:fail HTTP ${outcome.status}` };
+      keys.settle(body);
+      if (answer.code === 200) return { errMsg: PAY_OK };
       // The provider's refusal (a bad signature, an order already paid) travels on as its reason.
-      return { errMsg: `requestPayment:fail ${answer?.msg ?? `HTTP ${outcome.status}`}`.trim() };
+      return { errMsg: `requestPayment:fail ${answer.msg ?? ''}`.trim() };
     },
   };
 }

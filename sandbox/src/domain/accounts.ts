@@ -54,8 +54,15 @@ export interface Session {
   mobilePhone: string;
   superseded: boolean;
   issuedAt: number;
+  /** When the token last came with a request; a token left unused too long is forgotten. */
+  lastUsedAt: number;
   pushUrl: string | null;
 }
+
+/** How long a token may lie unused before the sandbox no longer knows it. */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 86_400_000;
+
+const SESSION_ENDED = '登录已失效，请重新登录';
 
 export interface AccountBook {
   accounts: Map<string, Account>;
@@ -80,11 +87,14 @@ export interface Credentials {
   pushUrl?: string;
 }
 
-/** Signs in with the last code sent to the number; an unknown number becomes a new aunt. Yields the new token. */
-export function signIn(book: AccountBook, sms: SmsBook, credentials: Credentials, now: number): string {
+/**
+ * Signs in with the last code sent to the number; an unknown number becomes a new aunt. Yields the new token.
+ * `sessionNow` is the time on the clock that sessions age by, when it is not the SMS book's.
+ */
+export function signIn(book: AccountBook, sms: SmsBook, credentials: Credentials, now: number, sessionNow = now): string {
   consumeCode(sms, credentials.mobilePhone, credentials.smsCode, now);
   const account = book.accounts.get(credentials.mobilePhone) ?? addAunt(book, credentials.mobilePhone);
-  return openSession(book, account.mobilePhone, credentials.pushUrl ?? null, now);
+  return openSession(book, account.mobilePhone, credentials.pushUrl ?? null, sessionNow);
 }
 
 function addAunt(book: AccountBook, mobilePhone: string): AuntAccount {
@@ -106,17 +116,35 @@ function openSession(book: AccountBook, mobilePhone: string, pushUrl: string | n
   const previousSession = previous === undefined ? undefined : book.sessions.get(previous);
   if (previousSession) previousSession.superseded = true;
   const token = randomBytes(32).toString('base64url');
-  book.sessions.set(token, { mobilePhone, superseded: false, issuedAt: now, pushUrl });
+  book.sessions.set(token, { mobilePhone, superseded: false, issuedAt: now, lastUsedAt: now, pushUrl });
   book.liveTokens.set(mobilePhone, token);
   return token;
 }
 
-export function authenticate(book: AccountBook, token: string | undefined): Account {
-  const session = token ? book.sessions.get(token) : undefined;
+/**
+ * The account of a token. No token at all is -20000; a token the sandbox no longer knows (signed out, unused
+ * for `idleMs`, lost in a reset) or one superseded by a newer sign-in is -99999, which ends the app's session.
+ */
+export function authenticate(book: AccountBook, token: string | undefined, now: number, idleMs = DEFAULT_SESSION_IDLE_MS): Account {
+  if (!token) throw new ApiError(CODE.NOT_SIGNED_IN, '请先登录');
+  const session = book.sessions.get(token);
   const account = session ? book.accounts.get(session.mobilePhone) : undefined;
-  if (!session || !account) throw new ApiError(CODE.NOT_SIGNED_IN, '请先登录');
+  if (!session || !account) throw new ApiError(CODE.SIGNED_IN_ELSEWHERE, SESSION_ENDED);
   if (session.superseded) throw new ApiError(CODE.SIGNED_IN_ELSEWHERE, '当前账号在其他设备上登录');
+  if (now - session.lastUsedAt > idleMs) {
+    signOut(book, token);
+    throw new ApiError(CODE.SIGNED_IN_ELSEWHERE, SESSION_ENDED);
+  }
+  session.lastUsedAt = Math.max(session.lastUsedAt, now);
   return account;
+}
+
+/** Forgets the token: every later request with it is refused as from a session that has ended. */
+export function signOut(book: AccountBook, token: string): void {
+  const session = book.sessions.get(token);
+  if (!session) return;
+  book.sessions.delete(token);
+  if (book.liveTokens.get(session.mobilePhone) === token) book.liveTokens.delete(session.mobilePhone);
 }
 
 export function isSignedIn(book: AccountBook, mobilePhone: string): boolean {

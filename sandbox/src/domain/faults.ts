@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 
-export const FaultMode = Type.Enum(['offline', 'status', 'code', 'delay', 'non-json']);
+/** `lost-answer` carries the request out, then drops the connection before its answer goes back. */
+export const FaultMode = Type.Enum(['offline', 'status', 'code', 'delay', 'non-json', 'lost-answer']);
 export type FaultMode = Static<typeof FaultMode>;
 
 export const FaultSetting = Type.Object({

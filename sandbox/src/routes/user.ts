@@ -2,14 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { USER_API } from '../../../app/src/common/api.ts';
 import type { SandboxContext } from '../context.ts';
-import { auntAccountOf, auntProfileOf, signIn, staffRecordOf, StaffRecord, statisticsOf } from '../domain/accounts.ts';
+import { auntAccountOf, auntProfileOf, signIn, signOut, staffRecordOf, StaffRecord, statisticsOf } from '../domain/accounts.ts';
 import { storedFilePath } from '../domain/oss.ts';
 import { AuntProfile } from '../domain/profile.ts';
 import { ProfileUpdateBody, updateProfile } from '../domain/profileWrites.ts';
 import { withShareCode } from '../domain/shareCode.ts';
 import { sendCode } from '../domain/sms.ts';
 import { AuntStatistics } from '../domain/statistics.ts';
-import { answers, ok } from '../envelope.ts';
+import { answers, ApiError, CODE, ok } from '../envelope.ts';
 import { originOf } from '../origin.ts';
 import { MobilePhone, NoQuery, TokenHeaders } from '../schemas.ts';
 import { signedIn } from '../session.ts';
@@ -39,7 +39,19 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
     { schema: { body: SignInBody, response: answers(Type.Object({ accessToken: Type.String() })) } },
     async (request) => {
       const { accounts, sms } = context.state;
-      return ok({ accessToken: signIn(accounts, sms, request.body, Date.now()) }, '登录成功');
+      return ok({ accessToken: signIn(accounts, sms, request.body, Date.now(), context.settings.clock()) }, '登录成功');
+    },
+  );
+
+  app.post(
+    USER_API.LOGOUT,
+    { schema: { headers: TokenHeaders, response: answers(Type.Null()) } },
+    async (request) => {
+      const token = request.headers.accesstoken;
+      if (!token) throw new ApiError(CODE.NOT_SIGNED_IN, '请先登录');
+      // A token already forgotten is signed out all the same: the user asked for nothing else.
+      signOut(context.state.accounts, token);
+      return ok(null, '已退出登录');
     },
   );
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { auntProfileOf, authenticate, partnerRecordOf, signIn, staffRecordOf, statisticsOf, type Account } from '../../src/domain/accounts.ts';
+import { auntProfileOf, authenticate, isSignedIn, partnerRecordOf, signIn, signOut, staffRecordOf, statisticsOf, type Account } from '../../src/domain/accounts.ts';
 import { sendCode } from '../../src/domain/sms.ts';
 import { ApiError } from '../../src/envelope.ts';
 import { createState, type State } from '../../src/state.ts';
 
 const T0 = 1_700_000_000_000;
+const NOW = T0 + 60_000;
+const DAY = 86_400_000;
 
 function signInNow(state: State, mobilePhone: string, at = T0): string {
   sendCode(state.sms, mobilePhone, at, '123456');
@@ -27,13 +29,13 @@ describe('signIn and authenticate', () => {
     const token = signInNow(state, '13800000002');
     expect(token).toMatch(/^[\w-]{43}$/);
     expect(signInNow(createState({ latestVersion: null }), '13800000002')).not.toBe(token);
-    expect(authenticate(state.accounts, token)).toMatchObject({ role: 2, mobilePhone: '13800000002' });
+    expect(authenticate(state.accounts, token, NOW)).toMatchObject({ role: 2, mobilePhone: '13800000002' });
   });
 
   it('makes an unknown number a new aunt with an empty name and a fresh id', () => {
     const state = createState({ latestVersion: null });
-    const first = authenticate(state.accounts, signInNow(state, '15900000001'));
-    const second = authenticate(state.accounts, signInNow(state, '15900000002'));
+    const first = authenticate(state.accounts, signInNow(state, '15900000001'), NOW);
+    const second = authenticate(state.accounts, signInNow(state, '15900000002'), NOW);
     expect(first.role).toBe(5);
     const profile = auntProfileOf(first);
     expect(profile).toMatchObject({ name: '', mobilePhone: '15900000001', auditType: 0, certificate: '', auntType: null });
@@ -45,15 +47,51 @@ describe('signIn and authenticate', () => {
     const old = signInNow(state, '13800000005');
     const other = signInNow(state, '13800000007');
     const fresh = signInNow(state, '13800000005', T0 + 10_000);
-    expect(codeOf(() => authenticate(state.accounts, old))).toBe(-99999);
-    expect(codeOf(() => authenticate(state.accounts, fresh))).toBeNull();
-    expect(codeOf(() => authenticate(state.accounts, other))).toBeNull();
+    expect(codeOf(() => authenticate(state.accounts, old, NOW))).toBe(-99999);
+    expect(codeOf(() => authenticate(state.accounts, fresh, NOW))).toBeNull();
+    expect(codeOf(() => authenticate(state.accounts, other, NOW))).toBeNull();
   });
 
-  it.each([undefined, '', 'not-a-token'])('refuses the token %j with -20000', (token) => {
+  it.each([
+    { token: undefined, code: -20000 },
+    { token: '', code: -20000 },
+    { token: 'not-a-token', code: -99999 },
+  ])('refuses the token $token with $code', ({ token, code }) => {
     const state = createState({ latestVersion: null });
     signInNow(state, '13800000005');
-    expect(codeOf(() => authenticate(state.accounts, token))).toBe(-20000);
+    expect(codeOf(() => authenticate(state.accounts, token, NOW))).toBe(code);
+  });
+
+  it('forgets a signed-out token for good, and only that one', () => {
+    const state = createState({ latestVersion: null });
+    const aunt = signInNow(state, '13800000005');
+    const staff = signInNow(state, '13800000002');
+    signOut(state.accounts, aunt);
+    expect(codeOf(() => authenticate(state.accounts, aunt, NOW))).toBe(-99999);
+    expect(codeOf(() => authenticate(state.accounts, staff, NOW))).toBeNull();
+    expect(isSignedIn(state.accounts, '13800000005')).toBe(false);
+    signOut(state.accounts, aunt);
+    expect(codeOf(() => authenticate(state.accounts, signInNow(state, '13800000005', T0 + 1000), NOW))).toBeNull();
+  });
+
+  it('signing out a superseded token leaves the newer sign-in alone', () => {
+    const state = createState({ latestVersion: null });
+    const old = signInNow(state, '13800000005');
+    const fresh = signInNow(state, '13800000005', T0 + 1000);
+    signOut(state.accounts, old);
+    expect(codeOf(() => authenticate(state.accounts, fresh, NOW))).toBeNull();
+    expect(isSignedIn(state.accounts, '13800000005')).toBe(true);
+  });
+
+  it('forgets a token left unused longer than the idle limit; each use starts the wait afresh', () => {
+    const state = createState({ latestVersion: null });
+    const kept = signInNow(state, '13800000005');
+    const idle = signInNow(state, '13800000002');
+    expect(codeOf(() => authenticate(state.accounts, kept, T0 + 20 * DAY, 30 * DAY))).toBeNull();
+    expect(codeOf(() => authenticate(state.accounts, kept, T0 + 49 * DAY, 30 * DAY))).toBeNull();
+    expect(codeOf(() => authenticate(state.accounts, idle, T0 + 31 * DAY, 30 * DAY))).toBe(-99999);
+    // Forgotten, not merely refused: coming back within the limit of the new clock does not revive it.
+    expect(codeOf(() => authenticate(state.accounts, idle, T0 + 1 * DAY, 30 * DAY))).toBe(-99999);
   });
 });
 
@@ -78,8 +116,8 @@ describe('records by role', () => {
 
   it('gives a new aunt figures of 0 that are her own, not shared with the next', () => {
     const fresh = createState({ latestVersion: null });
-    const first = authenticate(fresh.accounts, signInNow(fresh, '15900000001'));
-    const second = authenticate(fresh.accounts, signInNow(fresh, '15900000002'));
+    const first = authenticate(fresh.accounts, signInNow(fresh, '15900000001'), NOW);
+    const second = authenticate(fresh.accounts, signInNow(fresh, '15900000002'), NOW);
     expect(statisticsOf(first)).toEqual({ workTime: 0, orderIncome: 0, inviteIncome: 0, violationRecord: 0 });
     statisticsOf(first).workTime = 3;
     expect(statisticsOf(second).workTime).toBe(0);

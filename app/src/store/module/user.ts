@@ -69,6 +69,8 @@ export const useUserStore = defineStore('user', {
       this.userInfo = record;
     },
     logout() {
+      // The server forgets the token too, so that a copy of it signs nobody in; the sign-out waits for nothing.
+      if (getToken()) void http.request({ url: USER_API.LOGOUT, method: 'POST', detached: true });
       removeToken();
       this.forget();
     },
