@@ -15,16 +15,19 @@ interface Fault {
 }
 
 const DELAY_MS = 8000;
-const SESSION_ENDED = '登录已失效，请重新登录';
+const SESSION_ENDED = '当前账号在其他设备上登录,请重新登录';
+const SESSION_END = '-99999';
 
 // The session-ending code comes last: it signs the user out, so nothing can follow it on the same road.
+// -20000 is a failure the server gives no message for: the screen shows its failure like any other, silently.
 const FAULTS: Fault[] = [
   { name: 'offline', setting: { mode: 'offline' } },
   { name: 'HTTP 500', setting: { mode: 'status', status: 500 } },
   { name: 'non-JSON', setting: { mode: 'non-json' } },
   { name: 'code 500', setting: { mode: 'code', code: 500, msg: '服务繁忙，请稍后再试' } },
+  { name: '-20000', setting: { mode: 'code', code: -20000, msg: '' } },
   { name: '8 s delay', setting: { mode: 'delay', delayMs: DELAY_MS } },
-  { name: '-20000', setting: { mode: 'code', code: -20000, msg: 'token失效' } },
+  { name: SESSION_END, setting: { mode: 'code', code: -99999, msg: '登录已失效，请重新登录' } },
 ];
 
 /** A form on a screen: what is typed, the button that sends it and the request it sends. */
@@ -416,7 +419,7 @@ async function faultRoad(page: Page, api: SandboxControls, road: Road, index: nu
   // Every fault at once, each on its own page. The session's end comes after the quick faults, since it signs
   // the pages out of the stored session; the delayed page keeps the session it holds and waits on.
   const cells = new Map<string, string[]>();
-  const session = FAULTS.find((fault) => fault.name === '-20000')!;
+  const session = FAULTS.find((fault) => fault.name === SESSION_END)!;
   const delay = FAULTS.find((fault) => fault.setting.mode === 'delay')!;
   const delayed = onTab(delay, `${index}-delay`).then((cell) => cells.set(delay.name, cell));
   await Promise.all(
@@ -448,10 +451,10 @@ async function keepsTyped(page: Page, api: SandboxControls, form: Form, index: n
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === form.path) sent += 1;
   });
-  // -20000 ends the session and opens the sign-in screen: what was typed goes with the session.
-  row['-20000'] = '—';
+  // -99999 ends the session and opens the sign-in screen: what was typed goes with the session.
+  row[SESSION_END] = '—';
   for (const fault of FAULTS) {
-    if (fault.name === '-20000') continue;
+    if (fault.name === SESSION_END) continue;
     for (const [placeholder, value] of form.fields) await frame.getByPlaceholder(placeholder).fill(value);
     await api.fault({ path: form.path, ...fault.setting });
     errors.length = 0;

@@ -175,13 +175,63 @@ test.describe('who the user is', () => {
     await expect(screen(page, MINE).getByRole('button', { name: '编辑简历' })).toBeVisible();
   });
 
-  test('a token the server forgot ends the session at the next start', async ({ page, api }) => {
+  test('a token the server forgot (a reset) ends the session at the next start', async ({ page, api }) => {
     await signedInAunt(page);
     await api.reset();
     await page.reload();
-    await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
+    await expect(page.getByText('当前账号在其他设备上登录,请重新登录')).toBeVisible();
     await expect(screen(page, LOGIN)).toBeVisible();
     await expect(page.getByRole('tab', { name: '首页' })).toBeHidden();
+  });
+
+  test('a silent failure (-20000) keeps the aunt signed in, on her form, with what she typed', async ({ page, api }) => {
+    await signedInAunt(page);
+    await screen(page, MINE).getByRole('button', { name: /订单收入/ }).click();
+    await screen(page, 'pages/order/orderIncome').getByRole('button', { name: '申请提现' }).click();
+    const withdraw = screen(page, 'pages/order/withdraw');
+    const amount = withdraw.getByRole('textbox', { name: '提现金额' });
+    await amount.fill('150');
+    await api.fault({ path: '/api/aunt/withdrawAble', mode: 'code', code: -20000, msg: '', times: 1 });
+    const answered = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/aunt/withdrawAble');
+    await withdraw.getByRole('button', { name: '确认提现' }).click();
+    await answered;
+    await page.waitForTimeout(2000);
+    await expect(withdraw).toBeVisible();
+    await expect(amount).toHaveValue('150');
+    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0);
+    await expect(screen(page, LOGIN)).toHaveCount(0);
+    // Sent again, it goes through.
+    await withdraw.getByRole('button', { name: '确认提现' }).click();
+    await expect(screen(page, 'pages/status/status').getByText('申请提现已提交')).toBeVisible();
+  });
+
+  test('signing out ends the session at the server: the old token opens nothing', async ({ page, baseURL }) => {
+    const token = page
+      .waitForRequest((request) => new URL(request.url()).pathname === '/api/staff/getRole' && Boolean(request.headers().accesstoken))
+      .then((request) => request.headers().accesstoken!);
+    await signedInAunt(page);
+    const old = await token;
+    const role = async () => ((await (await fetch(`${baseURL}/api/staff/getRole`, { headers: { accessToken: old } })).json()) as { code: number }).code;
+    expect(await role()).toBe(200);
+    await screen(page, MINE).getByRole('button', { name: '设置' }).click();
+    const farewell = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/message/out');
+    await screen(page, 'pages/set/set').getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').filter({ hasText: '确定要退出登录么' }).getByRole('button', { name: '确定' }).click();
+    expect((await farewell).headers().accesstoken).toBe(old);
+    await expect(screen(page, MINE).getByText('点击登录')).toBeVisible();
+    await expect.poll(role).toBe(-99999);
+  });
+
+  test('a failed sign-out request does not stop the sign-out', async ({ page, api }) => {
+    await signedInAunt(page);
+    await api.fault({ path: '/api/message/out', mode: 'offline' });
+    await screen(page, MINE).getByRole('button', { name: '设置' }).click();
+    await screen(page, 'pages/set/set').getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').filter({ hasText: '确定要退出登录么' }).getByRole('button', { name: '确定' }).click();
+    await expect(screen(page, MINE).getByText('点击登录')).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(page.getByText('网络错误')).toHaveCount(0);
+    await expect(screen(page, MINE)).toBeVisible();
   });
 
   test('no identity card or bank card number lies in readable storage after sign-in', async ({ page, api }) => {

@@ -93,13 +93,18 @@ describe('sign-in screen: 登录', () => {
     expect(button('登录').attributes('disabled')).toBeDefined();
   });
 
-  it('enables 登录 again after a refused sign-in', async () => {
-    const { input, button } = await setUp({ [USER_API.LOGIN]: fail(400, '验证码错误') });
+  it.each([
+    { name: 'a refused sign-in', answer: fail(400, '验证码错误'), toasts: ['验证码错误'] },
+    { name: 'a failure without a message (-20000)', answer: fail(-20000, ''), toasts: [] },
+  ])('takes the indicator away and enables 登录 again after $name', async ({ answer, toasts }) => {
+    const { input, button } = await setUp({ [USER_API.LOGIN]: answer });
     await input('请输入手机号码').setValue('13800000003');
     await input('请输入验证码').setValue('000000');
     await button('登录').trigger('click');
     await flushPromises();
-    expect(fakes.ui.texts()).toEqual(['验证码错误']);
+    expect(fakes.ui.texts()).toEqual(toasts);
+    expect(fakes.ui.loadingShown).toBe(false);
     expect(button('登录').attributes('disabled')).toBeUndefined();
+    expect(input('请输入验证码').element.value).toBe('000000');
   });
 });

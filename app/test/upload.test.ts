@@ -35,6 +35,7 @@ describe('uploadFile', () => {
 
   it.each([
     { name: 'the form request fails', formAnswer: fail(500, '凭证服务不可用'), post: stored, toasts: ['凭证服务不可用'], posted: 0, result: false },
+    { name: 'the form request fails without a message', formAnswer: fail(-20000, ''), post: stored, toasts: [], posted: 0, result: false },
     { name: 'the post fails', formAnswer: ok(form), post: { ok: false as const, error: 'network' }, toasts: ['上传失败'], posted: 1, result: false },
     { name: 'the answer is not JSON', formAnswer: ok(form), post: { ok: true as const, status: 200, body: '<html>' }, toasts: ['上传失败'], posted: 1, result: false },
     { name: 'the store answers HTTP 500 with a success body', formAnswer: ok(form), post: { ok: true as const, status: 500, body: JSON.stringify({ code: 200, data: null }) }, toasts: ['上传失败'], posted: 1, result: false },
@@ -43,6 +44,7 @@ describe('uploadFile', () => {
     expect(await uploadFile('blob:x')).toBe(result);
     expect(fakes.ui.texts()).toEqual(toasts);
     expect(posts).toHaveLength(posted);
+    expect(fakes.ui.loadingShown).toBe(false);
   });
 
   it('yields a refusal by the store, which fails isPass, and says so', async () => {

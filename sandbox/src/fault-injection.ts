@@ -3,17 +3,19 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { SandboxContext } from './context.ts';
 import { SCOPE_HEADER, takeFault } from './domain/faults.ts';
 import { fail } from './envelope.ts';
-import { isApiPath, pathOf } from './paths.ts';
+import { CONTROL, isApiPath, pathOf } from './paths.ts';
 
 const GATEWAY_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><p>nginx</p></body></html>';
 
-/** Plays the configured faults on API paths, before any route (or the 404 handler) runs. */
+/** Plays the configured faults on API paths and the payment providers' stand-in, before any route (or the 404 handler) runs. */
 export function faultHook(context: SandboxContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
-    if (!isApiPath(path)) return;
+    // The payment providers' stand-in is an outside service too, and its answers can be lost like the API's.
+    if (!isApiPath(path) && path !== CONTROL.PAYMENTS) return;
     const scope = request.headers[SCOPE_HEADER];
-    const fault = takeFault(context.state.faults, path, typeof scope === 'string' ? scope : null);
+    // "*" is every API path; the provider's stand-in meets only the faults set for it by name.
+    const fault = takeFault(context.state.faults, path, typeof scope === 'string' ? scope : null, { anyPath: path !== CONTROL.PAYMENTS });
     if (!fault) return;
     switch (fault.mode) {
       case 'offline':

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FUND_API, ORDER_API } from '../../app/src/common/api.ts';
 import { CONTROL } from '../src/paths.ts';
 import { call, sandbox, signIn, testClock } from './helpers.ts';
+import { PAY_SECRET, signedOrder } from './training-fixtures.ts';
 
 const HOUR = 3_600_000;
 const NOW = Date.parse('2026-12-23T10:00:00+08:00');
@@ -100,6 +101,24 @@ describe('the lost-answer fault', () => {
     const again = await withdraw();
     expect(again.code, again.msg).toBe(200);
     expect((await call<{ cash: number }>(app, 'GET', FUND_API.GET_FUND_INFO, { token })).data!.cash).toBe(cash - 100);
+  });
+
+  it("loses the payment provider's answer too, when set for it by name, and the repeat with its key pays once", async () => {
+    const { app } = await sandbox({ paySecret: PAY_SECRET });
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    const { orderInfo } = await signedOrder(app, await signIn(app, '13800000005'), 'wxpay');
+    const pay = () =>
+      fetch(`${url}${CONTROL.PAYMENTS}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'pay-1' },
+        body: JSON.stringify({ provider: 'wxpay', orderInfo }),
+      }).then((res) => res.json() as Promise<Answer>);
+    await call(app, 'POST', CONTROL.FAULTS, { body: { path: '*', mode: 'offline' } });
+    await call(app, 'POST', CONTROL.FAULTS, { body: { path: CONTROL.PAYMENTS, mode: 'lost-answer', times: 1 } });
+    await expect(pay()).rejects.toThrow();
+    expect((await pay()).code).toBe(200);
+    await call(app, 'DELETE', CONTROL.FAULTS);
+    expect((await call<unknown[]>(app, 'GET', CONTROL.PAYMENTS)).data).toHaveLength(1);
   });
 
   it('meets only as many requests as it was set for', async () => {

@@ -98,7 +98,7 @@ describe('GET with a bad query', () => {
 describe(`POST ${CONTROL.FAULTS} with bad input`, () => {
   it.each([
     { body: { path: '/api/staff/getRole', mode: 'explode' }, msg: '参数错误：mode 取值不正确' },
-    { body: { path: '/__sandbox/reset', mode: 'offline' }, msg: 'path 须为 * 或以 /api、/com、/file、/house、/geo 开头的路径' },
+    { body: { path: '/__sandbox/reset', mode: 'offline' }, msg: 'path 须为 *、/__sandbox/payments 或以 /api、/com、/file、/house、/geo 开头的路径' },
     { body: { path: '*', mode: 'status', status: 200 }, msg: '参数错误：status 不能小于 201' },
     { body: { path: '*', mode: 'delay', times: 0 }, msg: '参数错误：times 不能小于 1' },
   ])('answers "$msg" and sets no fault', async ({ body, msg }) => {

@@ -41,7 +41,11 @@ async function signedForm(): Promise<SignedForm | null> {
 export async function uploadFile(filePath: string): Promise<Envelope<string> | false> {
   platform.ui.showLoading({ title: '上传中' });
   const form = await signedForm();
-  if (!form) return false;
+  if (!form) {
+    // The client's failure toast has taken the indicator's place, unless the failure came without a message.
+    platform.ui.hideLoading();
+    return false;
+  }
   const token = getToken();
   const task: Task<NetOutcome> = platform.net.upload({
     url: form.urlStr,

@@ -6,8 +6,8 @@ export type FaultMode = Static<typeof FaultMode>;
 
 export const FaultSetting = Type.Object({
   path: Type.String({
-    pattern: '^(\\*|/(api|com|file|house|geo)(/[^?#]*)?)$',
-    errorMessage: 'path 须为 * 或以 /api、/com、/file、/house、/geo 开头的路径',
+    pattern: '^(\\*|/(api|com|file|house|geo)(/[^?#]*)?|/__sandbox/payments)$',
+    errorMessage: 'path 须为 *、/__sandbox/payments 或以 /api、/com、/file、/house、/geo 开头的路径',
   }),
   mode: FaultMode,
   times: Type.Optional(Type.Integer({ minimum: 1 })),
@@ -64,12 +64,13 @@ export function addFault(faults: Fault[], setting: FaultSetting): Fault {
 }
 
 /**
- * The fault for one request to `path` in `scope` (an exact path before "*", the request's own scope before none);
- * counts the use and drops a fault that is used up.
+ * The fault for one request to `path` in `scope` (an exact path before "*", the request's own scope before none;
+ * "*" only where `anyPath`); counts the use and drops a fault that is used up.
  */
-export function takeFault(faults: Fault[], path: string, scope: string | null = null): Fault | null {
+export function takeFault(faults: Fault[], path: string, scope: string | null = null, { anyPath = true } = {}): Fault | null {
   const meets = (f: Fault, p: string, s: string | null) => f.path === p && f.scope === s;
-  const order: Array<[string, string | null]> = [[path, scope], [path, null], [ANY_PATH, scope], [ANY_PATH, null]];
+  const order: Array<[string, string | null]> = [[path, scope], [path, null]];
+  if (anyPath) order.push([ANY_PATH, scope], [ANY_PATH, null]);
   let fault: Fault | undefined;
   for (const [p, s] of order) {
     fault = faults.find((f) => meets(f, p, s));
