@@ -128,3 +128,97 @@ test.describe('the dispatch road', () => {
     void api;
   });
 });
+
+test.describe('the customer signature', () => {
+  const END = '**/api/order/startAndEndService';
+
+  async function openDetail(page: Page, id: number, suc = false) {
+    await page.goto(`/${DETAIL}?id=${id}${suc ? '&suc=1' : ''}`);
+    const detail = screen(page, DETAIL);
+    await expect(detail.getByText(/^订单编号：/)).toBeVisible();
+    return detail;
+  }
+
+  async function drawAndSubmit(page: Page, detail: ReturnType<typeof screen>) {
+    await detail.getByRole('button', { name: '结束服务' }).click();
+    const pad = screen(page, 'pages/order/autograph');
+    await expect(pad.getByRole('button', { name: '提交签名' })).toBeVisible();
+    await sign(page);
+    await pad.getByRole('button', { name: '提交签名' }).click();
+  }
+
+  const kept = (page: Page) => page.evaluate(() => localStorage.getItem('autograph'));
+
+  test('ends its own order only: another order opened with suc=1 ends nothing, and signing out drops a kept one', async ({ page, api }) => {
+    void api;
+    await homeOfAunt(page);
+    const ends: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/order/startAndEndService')) ends.push(request.postData() ?? '');
+    });
+
+    await drawAndSubmit(page, await openDetail(page, 5005));
+    await expect(screen(page, DETAIL).getByRole('heading', { name: '已完成', exact: true })).toBeVisible({ timeout: 10_000 });
+    expect(ends).toHaveLength(1);
+    expect(await kept(page)).toBeNull();
+
+    const other = await openDetail(page, 5006, true);
+    // Time for an end that should not be sent to go out.
+    await page.waitForTimeout(1000);
+    await expect(other.getByRole('heading', { name: '服务中', exact: true })).toBeVisible();
+    await expect(other.getByRole('button', { name: '结束服务' })).toBeVisible();
+    expect(ends).toHaveLength(1);
+
+    // The end of 5006 is lost on the way: its signature stays, for this order only.
+    await page.route(END, (route) => route.abort('connectionreset'));
+    await drawAndSubmit(page, other);
+    await expect(page.locator('.van-toast').filter({ hasText: '网络错误' })).toBeVisible();
+    await expect(screen(page, DETAIL).getByRole('heading', { name: '服务中', exact: true })).toBeVisible();
+    expect(JSON.parse((await kept(page))!)).toEqual({ orderId: '5006', url: expect.stringContaining('/oss/f/') });
+    await page.unroute(END);
+
+    await page.goto('/');
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
+    const mine = screen(page, 'pages/tab-bar/user/index');
+    await mine.getByRole('button', { name: '设置' }).click();
+    await screen(page, 'pages/set/set').getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').filter({ hasText: '确定要退出登录么' }).getByRole('button', { name: '确定' }).click();
+    await expect(mine.getByText('点击登录')).toBeVisible();
+    expect(await kept(page)).toBeNull();
+
+    await mine.getByText('点击登录').click();
+    await signIn(page, '13800000005');
+    await expect(mine).toBeVisible();
+    const again = await openDetail(page, 5006, true);
+    await page.waitForTimeout(1000);
+    await expect(again.getByRole('heading', { name: '服务中', exact: true })).toBeVisible();
+    expect(ends).toHaveLength(2);
+    await again.getByRole('button', { name: '结束服务' }).click();
+    await expect(screen(page, 'pages/order/autograph').getByRole('button', { name: '提交签名' })).toBeVisible();
+  });
+
+  test('an end whose answer is lost is sent again with the same signature by "结束服务", and the order completes', async ({ page, api }) => {
+    void api;
+    await homeOfAunt(page);
+    const detail = await openDetail(page, 5005);
+    // The sandbox ends the service, but its answer never reaches the app.
+    await page.route(END, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await drawAndSubmit(page, detail);
+    await expect(page.locator('.van-toast').filter({ hasText: '网络错误' })).toBeVisible();
+    await expect(screen(page, DETAIL).getByRole('heading', { name: '服务中', exact: true })).toBeVisible();
+    const signature = JSON.parse((await kept(page))!) as { orderId: string; url: string };
+    await page.unroute(END);
+
+    const sent = page.waitForRequest((request) => request.url().includes('/api/order/startAndEndService'));
+    await screen(page, DETAIL).getByRole('button', { name: '结束服务' }).click();
+    expect((await sent).postDataJSON()).toEqual({ orderId: '5005', serviceStatus: 2, autograph: signature.url });
+    const done = screen(page, DETAIL);
+    await expect(done.getByRole('heading', { name: '已完成', exact: true })).toBeVisible({ timeout: 10_000 });
+    expect(await done.getByRole('img', { name: '客户签名' }).getAttribute('src')).toBe(signature.url);
+    await expect(screen(page, 'pages/order/autograph')).toHaveCount(0);
+    expect(await kept(page)).toBeNull();
+  });
+});

@@ -68,14 +68,66 @@ describe('dispatch detail, order mode', () => {
     expect(fakes.net.paths().filter((p) => p === ORDER_API.GET_ORDER_DETAIL)).toHaveLength(2);
   });
 
-  it('replaces itself by the signature screen, and ends the service with the stored picture on return', async () => {
+  it('replaces itself by the signature screen, and ends the service with the signature of this order on return, then forgets it', async () => {
     const inService = { ...order, orderStatus: 7 };
     const first = await open('pages/order/orderDetail?id=11', 5, { [ORDER_API.GET_ORDER_DETAIL]: ok(inService) });
     await first.button('结束服务')!.trigger('click');
     expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/order/autograph']);
     fakes.restore();
-    await open('pages/order/orderDetail?id=11&suc=1', 5, { [ORDER_API.GET_ORDER_DETAIL]: ok(inService), [ORDER_API.CHANGE_STATUS]: ok() }, { autograph: 'http://s/oss/sign.png' });
-    expect(fakes.net.sent.find((s) => s.path === ORDER_API.CHANGE_STATUS)?.json).toEqual({ orderId: '11', serviceStatus: 2, autograph: 'http://s/oss/sign.png' });
+    await open('pages/order/orderDetail?id=11&suc=1', 5, { [ORDER_API.GET_ORDER_DETAIL]: ok(inService), [ORDER_API.CHANGE_STATUS]: ok() }, { autograph: { orderId: '11', url: 'http://s/oss/sign.png' } });
+    expect(fakes.net.sent.filter((s) => s.path === ORDER_API.CHANGE_STATUS).map((s) => s.json)).toEqual([{ orderId: '11', serviceStatus: 2, autograph: 'http://s/oss/sign.png' }]);
+    expect(fakes.net.paths().filter((p) => p === ORDER_API.GET_ORDER_DETAIL)).toHaveLength(2);
+    expect(fakes.storage.data.has('autograph')).toBe(false);
+  });
+
+  it.each([
+    { name: 'a signature drawn for another order', kept: { orderId: '12', url: 'http://s/oss/sign.png' } },
+    { name: 'a plain address left by an earlier version', kept: 'http://s/oss/sign.png' },
+    { name: 'a signature without an address', kept: { orderId: '11', url: '' } },
+    { name: 'no signature', kept: undefined },
+  ])('with suc=1 and $name ends nothing and shows the order as it is', async ({ kept }) => {
+    const inService = { ...order, orderStatus: 7 };
+    const { wrapper, button } = await open('pages/order/orderDetail?id=11&suc=1', 5, { [ORDER_API.GET_ORDER_DETAIL]: ok(inService), [ORDER_API.CHANGE_STATUS]: ok() }, kept === undefined ? {} : { autograph: kept });
+    expect(fakes.net.paths()).not.toContain(ORDER_API.CHANGE_STATUS);
+    expect(wrapper.get('h2').text()).toBe('服务中');
+    expect(fakes.storage.data.get('autograph')).toEqual(kept);
+    await button('结束服务')!.trigger('click');
+    expect(pageStack.currentPath()).toBe('pages/order/autograph');
+    expect(fakes.net.paths()).not.toContain(ORDER_API.CHANGE_STATUS);
+  });
+
+  it.each([
+    { name: 'lost on the way', first: { ok: false as const, error: 'offline' } },
+    { name: 'failed without a message', first: fail(-20000, '') },
+  ])('keeps the signature when the end is $name, and "结束服务" sends it again without a new signature', async ({ first }) => {
+    const inService = { ...order, orderStatus: 7 };
+    const kept = { orderId: '11', url: 'http://s/oss/sign.png' };
+    let answer: Exclude<Answer, (...args: never[]) => unknown> = first;
+    const { button, wrapper } = await open('pages/order/orderDetail?id=11&suc=1', 5, { [ORDER_API.GET_ORDER_DETAIL]: ok(inService), [ORDER_API.CHANGE_STATUS]: () => answer }, { autograph: kept });
+    expect(fakes.storage.data.get('autograph')).toEqual(kept);
+    expect(wrapper.get('h2').text()).toBe('服务中');
+    answer = ok();
+    fakes.net.answers[ORDER_API.GET_ORDER_DETAIL] = ok({ ...order, orderStatus: 3, autograph: kept.url });
+    await button('结束服务')!.trigger('click');
+    await flushPromises();
+    expect(pageStack.currentPath()).toBe('pages/order/orderDetail');
+    const ends = fakes.net.sent.filter((s) => s.path === ORDER_API.CHANGE_STATUS).map((s) => s.json);
+    expect(ends).toEqual([{ orderId: '11', serviceStatus: 2, autograph: kept.url }, { orderId: '11', serviceStatus: 2, autograph: kept.url }]);
+    expect(fakes.storage.data.has('autograph')).toBe(false);
+    expect(wrapper.get('h2').text()).toBe('已完成');
+  });
+
+  it('forgets a signature the server refuses, so that "结束服务" asks the customer to sign again', async () => {
+    const inService = { ...order, orderStatus: 7 };
+    const { button } = await open('pages/order/orderDetail?id=11&suc=1', 5, {
+      [ORDER_API.GET_ORDER_DETAIL]: ok(inService),
+      [ORDER_API.CHANGE_STATUS]: fail(409, '该签名已用于其他订单，请重新签字'),
+    }, { autograph: { orderId: '11', url: 'http://s/oss/sign.png' } });
+    expect(fakes.ui.texts()).toEqual(['该签名已用于其他订单，请重新签字']);
+    expect(fakes.storage.data.has('autograph')).toBe(false);
+    await button('结束服务')!.trigger('click');
+    expect(pageStack.currentPath()).toBe('pages/order/autograph');
+    expect(fakes.net.paths().filter((p) => p === ORDER_API.CHANGE_STATUS)).toHaveLength(1);
   });
 
   it('calls the customer with the unmasked number and hides the map while the dialog is open', async () => {

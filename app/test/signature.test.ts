@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import CatSignature from '../src/components/cat-signature.vue';
+import Autograph from '../src/pages/order/autograph.vue';
+import { pageStack } from '../src/platform/navigation';
+import { UploadNet } from './support/fake-uploads';
+import { mountScreen } from './support/mount';
 import { installFakes, type Fakes } from './support/platform';
 
 let fakes: Fakes;
@@ -57,5 +61,30 @@ describe('cat-signature', () => {
     const { wrapper, button } = await pad();
     await button('返回').trigger('click');
     expect(wrapper.emitted('callBack')).toHaveLength(1);
+  });
+});
+
+describe('the signature screen', () => {
+  it('stays on the pad after a failed upload, and keeps the uploaded signature beside its order before returning with suc=1', async () => {
+    const net = new UploadNet();
+    fakes = installFakes({}, 'tok', { net });
+    const { wrapper } = await mountScreen('pages/order/autograph?id=11', Autograph);
+    const submit = async (settle: (upload: UploadNet['uploads'][number]) => void) => {
+      wrapper.findComponent(CatSignature).vm.$emit('save', `blob:${net.uploads.length}`);
+      await flushPromises();
+      settle(net.uploads.at(-1)!);
+      await flushPromises();
+    };
+
+    await submit((upload) => upload.answer(200, { code: 403, msg: '签名无效', data: null }));
+    expect(fakes.ui.texts()).toEqual(['上传失败']);
+    expect(fakes.storage.data.has('autograph')).toBe(false);
+    expect(pageStack.currentPath()).toBe('pages/order/autograph');
+
+    await submit((upload) => upload.succeed('http://s/oss/f/sign.png'));
+    expect(fakes.storage.data.get('autograph')).toEqual({ orderId: '11', url: 'http://s/oss/f/sign.png' });
+    expect(pageStack.currentPath()).toBe('pages/order/orderDetail');
+    expect(pageStack.current.value?.query).toEqual({ id: '11', suc: '1' });
+    expect(pageStack.chain()).toHaveLength(1);
   });
 });

@@ -269,6 +269,27 @@ describe('user store: records', () => {
     expect(fakes.net.paths()).toEqual([]);
   });
 
+  it.each([
+    { name: 'signs out', end: async (user: ReturnType<typeof useUserStore>) => user.logout() },
+    {
+      name: 'is signed out by the server',
+      end: async (user: ReturnType<typeof useUserStore>) => {
+        fakes.net.answers[USER_API.GET_USER_INFO] = fail(-99999, '当前账号在其他设备上登录');
+        await user.getUserInfo();
+      },
+    },
+  ])('drops the customer signature kept for an order when the user $name', async ({ end }) => {
+    const user = setUp({ [USER_API.GET_USER_INFO]: ok(aunt) }, 'tok');
+    bindSessionEnd(user);
+    pageStack.switchTab('pages/tab-bar/user/index');
+    user.setRole(5);
+    await user.getUserInfo();
+    fakes.storage.data.set('autograph', { orderId: '5005', url: 'http://s/oss/f/sign.png' });
+    await end(user);
+    expect(user.hasLogin).toBe(false);
+    expect(fakes.storage.data.has('autograph')).toBe(false);
+  });
+
   it('keeps a plain hint of whether a token is stored, never the token itself', async () => {
     const user = setUp(signInAnswers(5, aunt));
     expect(mayHaveToken()).toBe(false);

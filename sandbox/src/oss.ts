@@ -15,6 +15,8 @@ const SHARP_FORMATS: Readonly<Record<ImageExtension, keyof FormatEnum>> = { png:
 
 export interface StoredObject {
   key: string;
+  /** The account whose signed form brought it. */
+  uploader: string;
   extension: ImageExtension;
   size: number;
   storedAt: number;
@@ -78,7 +80,7 @@ export function createObjectStore(root: string): ObjectStore {
         await rm(path, { force: true });
         throw new ApiError(CODE.CONFLICT, '沙盒已重置，请重新上传');
       }
-      const object: StoredObject = { key, extension: upload.extension, size: upload.bytes.length, storedAt: now };
+      const object: StoredObject = { key, uploader: upload.uploader, extension: upload.extension, size: upload.bytes.length, storedAt: now };
       objects.set(key, object);
       return object;
     },

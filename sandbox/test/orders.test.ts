@@ -228,6 +228,39 @@ describe(`POST ${ORDER_API.CHANGE_STATUS}`, () => {
     expect(await detail(app, token, 5005)).toEqual(before);
   });
 
+  describe('the signature belongs to the aunt who uploaded it and ends one order', () => {
+    const read = (app: FastifyInstance, token: string, id: number) => app.inject({ url: ORDER_API.GET_ORDER_DETAIL, query: { id: String(id) }, headers: { accesstoken: token } }).then((r) => r.body);
+
+    it.each([
+      { name: "another aunt's upload", signer: SEED.aunt, uploader: SEED.cleaner, id: 5005, usedOn: null },
+      { name: "a member of staff's upload", signer: SEED.aunt, uploader: SEED.store, id: 5005, usedOn: null },
+      { name: 'the signature another aunt ended her order with', signer: SEED.cleaner, uploader: SEED.aunt, id: 5013, usedOn: 5005 },
+    ])('refuses $name with 403, and no order changes', async ({ signer, uploader, id, usedOn }) => {
+      const { app } = await sandbox();
+      const [signerToken, uploaderToken] = [await signIn(app, signer), await signIn(app, uploader)];
+      const picture = await uploadPicture(app, uploaderToken);
+      if (usedOn !== null) expect(await change(app, uploaderToken, { orderId: usedOn, serviceStatus: 2, autograph: picture })).toMatchObject({ code: 200 });
+      const before = await read(app, signerToken, id);
+      const used = usedOn === null ? null : await read(app, uploaderToken, usedOn);
+      expect(await change(app, signerToken, { orderId: id, serviceStatus: 2, autograph: picture })).toEqual({ code: 403, msg: '签名图片不是本人上传的，请重新签字', data: null });
+      expect(await read(app, signerToken, id)).toBe(before);
+      if (usedOn !== null) expect(await read(app, uploaderToken, usedOn)).toBe(used);
+    });
+
+    it('refuses a signature that ended another order, and still answers the repeat of that end as done', async () => {
+      const { app, token } = await aunt();
+      const picture = await uploadPicture(app, token);
+      expect(await change(app, token, { orderId: 5005, serviceStatus: 2, autograph: picture })).toEqual({ code: 200, msg: '已结束服务', data: null });
+      const [ended, other] = [await read(app, token, 5005), await read(app, token, 5006)];
+      expect(await change(app, token, { orderId: 5006, serviceStatus: 2, autograph: picture })).toEqual({ code: 409, msg: '该签名已用于其他订单，请重新签字', data: null });
+      expect([await read(app, token, 5005), await read(app, token, 5006)]).toEqual([ended, other]);
+      expect(await change(app, token, { orderId: 5005, serviceStatus: 2, autograph: picture })).toEqual({ code: 200, msg: '已结束服务', data: null });
+      expect(await read(app, token, 5005)).toBe(ended);
+      const fresh = await uploadPicture(app, token);
+      expect(await change(app, token, { orderId: 5006, serviceStatus: 2, autograph: fresh })).toEqual({ code: 200, msg: '已结束服务', data: null });
+    });
+  });
+
   it('refuses the address of an upload that the reset deleted', async () => {
     const { app, token } = await aunt();
     const uploaded = await uploadPicture(app, token);

@@ -74,10 +74,12 @@ describe(`GET ${UP_FILE.UP_FILE}`, () => {
     const { app, token } = await setUp({ ossSecret: 'configured-key' });
     const form = await signedForm(app, token);
     expect(form.urlStr).toBe(`${ORIGIN}${OSS.UPLOAD}`);
-    expect(Object.keys(form.postObject).sort()).toEqual(['OSSAccessKeyId', 'key', 'policy', 'signature', 'success_action_status']);
+    expect(Object.keys(form.postObject).sort()).toEqual(['OSSAccessKeyId', 'key', 'policy', 'signature', 'success_action_status', 'x-oss-meta-uploader']);
+    expect(form.postObject['x-oss-meta-uploader']).toBe(SEED.aunt);
     expect(form.postObject.signature).toBe(createHmac('sha1', 'configured-key').update(form.postObject.policy!).digest('base64'));
     const policy = JSON.parse(Buffer.from(form.postObject.policy!, 'base64').toString()) as { expiration: string; conditions: unknown[] };
     expect(policy.conditions).toContainEqual(['starts-with', '$key', form.postObject.key]);
+    expect(policy.conditions).toContainEqual({ 'x-oss-meta-uploader': SEED.aunt });
     expect(policy.conditions).toContainEqual(['content-length-range', 1, 5 * 1024 * 1024]);
     expect(policy.conditions).toContainEqual(['starts-with', '$Content-Type', 'image/']);
   });
@@ -155,7 +157,7 @@ describe(`POST ${OSS.UPLOAD}`, () => {
         name: 'an altered policy',
         change: (form) => {
           const policy = JSON.parse(Buffer.from(form.postObject.policy!, 'base64').toString()) as { conditions: unknown[][] };
-          policy.conditions[2] = ['content-length-range', 1, 1e9];
+          policy.conditions = policy.conditions.map((c) => (c[0] === 'content-length-range' ? ['content-length-range', 1, 1e9] : c));
           form.postObject.policy = Buffer.from(JSON.stringify(policy)).toString('base64');
         },
         code: 403,
@@ -163,6 +165,8 @@ describe(`POST ${OSS.UPLOAD}`, () => {
       },
       { name: 'an expired form', advance: 10 * 60_000, code: 403, msg: '上传凭证已过期' },
       { name: 'a key outside the granted folder', change: (form) => (form.postObject.key = 'avatars/'), code: 403, msg: '上传路径不符合上传凭证' },
+      { name: 'another account named as the uploader', change: (form) => (form.postObject['x-oss-meta-uploader'] = SEED.cleaner), code: 403, msg: '上传者不符合上传凭证' },
+      { name: 'a form without its uploader', change: (form) => delete form.postObject['x-oss-meta-uploader'], code: 403, msg: '上传者不符合上传凭证' },
       { name: 'text named image/png', file: async () => ({ bytes: Buffer.from('<html><script>alert(1)</script></html>'), type: 'image/png', filename: 'a.png' }), code: 400, msg: '只能上传图片' },
       { name: 'a PNG signature before junk', file: async () => ({ bytes: tooBig(2048) }), code: 400, msg: '只能上传图片' },
       { name: 'a file one byte over 5 MiB', file: async () => ({ bytes: tooBig(MAX_UPLOAD_BYTES + 1) }), code: 400, msg: '文件过大' },

@@ -29,10 +29,10 @@ export function isObjectKey(key: string): boolean {
 }
 
 /**
- * The path of the stored file behind an address that the store's upload handed out on `origin`, or
+ * The stored file behind an address that the store's upload handed out on `origin`, with its path, or
  * null for any other address: another host, another path, a query, or a key the store does not hold.
  */
-export function storedFilePath(address: string, origin: string, isStored: (key: string) => boolean): string | null {
+export function storedFileAt<T>(address: string, origin: string, find: (key: string) => T | undefined): { path: string; object: T } | null {
   let url: URL;
   try {
     url = new URL(address);
@@ -43,7 +43,13 @@ export function storedFilePath(address: string, origin: string, isStored: (key: 
   const folder = `${OSS.FILES}/`;
   if (!url.pathname.startsWith(folder)) return null;
   const key = url.pathname.slice(folder.length);
-  return isObjectKey(key) && isStored(key) ? url.pathname : null;
+  const object = isObjectKey(key) ? find(key) : undefined;
+  return object === undefined ? null : { path: url.pathname, object };
+}
+
+/** The path of the stored file behind an address of the store, or null (see `storedFileAt`). */
+export function storedFilePath(address: string, origin: string, isStored: (key: string) => boolean): string | null {
+  return storedFileAt(address, origin, (key) => (isStored(key) ? key : undefined))?.path ?? null;
 }
 
 export function extensionOfKey(key: string): ImageExtension {
@@ -68,6 +74,9 @@ export function signPolicy(policy: string, secret: string): string {
   return createHmac('sha1', secret).update(policy).digest('base64');
 }
 
+/** The form field, and the stored object's metadata, naming the account the form was issued to. */
+export const UPLOADER_FIELD = 'x-oss-meta-uploader';
+
 /** The form fields that go with the file, as issued. */
 export const PostObject = Type.Object({
   key: Type.String(),
@@ -75,11 +84,15 @@ export const PostObject = Type.Object({
   OSSAccessKeyId: Type.String(),
   signature: Type.String(),
   success_action_status: Type.String(),
+  [UPLOADER_FIELD]: Type.String(),
 });
 export type PostObject = Static<typeof PostObject>;
 
-/** A signed form for one upload into a folder of its own, valid for ten minutes. */
-export function issueForm(secret: string, now: number): PostObject {
+/**
+ * A signed form for one upload into a folder of its own, valid for ten minutes, issued to `uploader`
+ * (the signed-in account): the policy binds the uploader field, so whatever is stored with it is theirs.
+ */
+export function issueForm(secret: string, now: number, uploader: string): PostObject {
   const prefix = `${randomBytes(12).toString('hex')}/`;
   const policy = Buffer.from(
     JSON.stringify({
@@ -87,12 +100,20 @@ export function issueForm(secret: string, now: number): PostObject {
       conditions: [
         { bucket: BUCKET },
         ['starts-with', '$key', prefix],
+        { [UPLOADER_FIELD]: uploader },
         ['content-length-range', 1, MAX_UPLOAD_BYTES],
         ['starts-with', '$Content-Type', 'image/'],
       ],
     }),
   ).toString('base64');
-  return { key: prefix, policy, OSSAccessKeyId: ACCESS_KEY_ID, signature: signPolicy(policy, secret), success_action_status: '200' };
+  return {
+    key: prefix,
+    policy,
+    OSSAccessKeyId: ACCESS_KEY_ID,
+    signature: signPolicy(policy, secret),
+    success_action_status: '200',
+    [UPLOADER_FIELD]: uploader,
+  };
 }
 
 export interface UploadedFile {
@@ -111,6 +132,8 @@ export interface UploadForm {
 export interface AcceptedUpload {
   /** The folder the policy grants, ending in "/". */
   prefix: string;
+  /** The account the form was issued to. */
+  uploader: string;
   extension: ImageExtension;
   bytes: Buffer;
 }
@@ -145,12 +168,14 @@ function readPolicy(policy: string): Policy | null {
 interface Subject {
   bucket: string;
   key: string;
+  uploader: string | null;
   size: number;
   contentType: string | null;
 }
 
 const refusals = {
   key: () => new ApiError(CODE.FORBIDDEN, '上传路径不符合上传凭证'),
+  uploader: () => new ApiError(CODE.FORBIDDEN, '上传者不符合上传凭证'),
   policy: () => new ApiError(CODE.FORBIDDEN, '上传凭证无效'),
   empty: () => new ApiError(CODE.BAD_INPUT, '文件为空'),
   tooLarge: () => new ApiError(CODE.BAD_INPUT, '文件过大'),
@@ -160,12 +185,14 @@ const refusals = {
 function fieldValue(subject: Subject, field: unknown): string | null {
   if (field === '$key') return subject.key;
   if (field === '$bucket') return subject.bucket;
+  if (field === `$${UPLOADER_FIELD}`) return subject.uploader;
   if (field === '$Content-Type') return subject.contentType;
   return null;
 }
 
 function refusalFor(field: unknown): ApiError {
   if (field === '$Content-Type') return refusals.notPicture();
+  if (field === `$${UPLOADER_FIELD}`) return refusals.uploader();
   return field === '$key' ? refusals.key() : refusals.policy();
 }
 
@@ -208,9 +235,16 @@ function grantedPrefix(conditions: readonly unknown[]): string | null {
   return typeof prefix === 'string' && PREFIX_PATTERN.test(prefix) ? prefix : null;
 }
 
+/** The account the policy names as the uploader. */
+function grantedUploader(conditions: readonly unknown[]): string | null {
+  const granted = conditions.find((c) => typeof c === 'object' && c !== null && !Array.isArray(c) && UPLOADER_FIELD in c) as Record<string, unknown> | undefined;
+  const uploader = granted?.[UPLOADER_FIELD];
+  return typeof uploader === 'string' && uploader !== '' ? uploader : null;
+}
+
 /**
  * Checks an upload the way the object store would, in this order: the form's fields, the signature,
- * the expiry, the key, the file, its size and that it is a picture. Throws the first refusal.
+ * the expiry, the key and the uploader, the file, its size and that it is a picture. Throws the first refusal.
  */
 export function checkUpload(secret: string, form: UploadForm, now: number): AcceptedUpload {
   for (const name of REQUIRED_FIELDS) {
@@ -222,15 +256,17 @@ export function checkUpload(secret: string, form: UploadForm, now: number): Acce
   }
   const parsed = readPolicy(policy);
   const prefix = parsed && grantedPrefix(parsed.conditions);
-  if (!parsed || !prefix) throw refusals.policy();
+  const uploader = parsed && grantedUploader(parsed.conditions);
+  if (!parsed || !prefix || !uploader) throw refusals.policy();
   if (now >= parsed.expiration) throw new ApiError(CODE.FORBIDDEN, '上传凭证已过期');
-  check(parsed.conditions.filter((c) => !aboutFile(c)), { bucket: BUCKET, key, size: 0, contentType: null });
+  const posted = { bucket: BUCKET, key, uploader: form.fields[UPLOADER_FIELD] ?? null };
+  check(parsed.conditions.filter((c) => !aboutFile(c)), { ...posted, size: 0, contentType: null });
   const file = form.files.find((candidate) => candidate.name === 'file');
   if (!file) throw new ApiError(CODE.BAD_INPUT, '缺少文件');
   const extension = sniffImage(file.bytes);
-  check(parsed.conditions.filter(aboutFile), { bucket: BUCKET, key, size: file.bytes.length, contentType: extension && IMAGE_TYPES[extension] });
+  check(parsed.conditions.filter(aboutFile), { ...posted, size: file.bytes.length, contentType: extension && IMAGE_TYPES[extension] });
   if (!extension) throw refusals.notPicture();
-  return { prefix, extension, bytes: file.bytes };
+  return { prefix, uploader, extension, bytes: file.bytes };
 }
 
 export type ResizeFormat = ImageExtension;

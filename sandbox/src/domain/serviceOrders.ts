@@ -189,22 +189,36 @@ export interface ServiceStep {
   autograph?: string;
 }
 
+/** A picture of the sandbox's own store: its path there and the account that uploaded it. */
+export interface StoredPicture {
+  path: string;
+  uploader: string;
+}
+
+/** Who ends the service, and how the store's pictures are found by their address. */
+export interface Signing {
+  /** The signed-in account. */
+  by: string;
+  /** The stored picture behind an address, or null for any address that is not one of the store's. */
+  find: (address: string) => StoredPicture | null;
+}
+
 const CANNOT_START = '订单当前状态不能开始服务';
 const CANNOT_END = '订单当前状态不能结束服务';
 
+function signatureUsed(book: OrderBook, path: string): boolean {
+  for (const order of book.orders.values()) if (order.autograph === path) return true;
+  return false;
+}
+
 /**
  * Moves an order along 2 → 7 → 3: the start, then the end with the customer's signature, which must
- * be a file of the sandbox's own store (`storedPath` finds it). Repeating the step just taken, a start
- * on an order in service or the same signature on a completed one, changes nothing. Yields whether
- * the order changed.
+ * be a picture that the signed-in aunt uploaded to the sandbox's own store and that ended no order
+ * yet, so that one signature ends one order only. Repeating the step just taken, a start on an order
+ * in service or the same signature on a completed one, changes nothing: an answer lost on the way
+ * must not turn the retry into a refusal. Yields whether the order changed.
  */
-export function changeServiceStatus(
-  book: OrderBook,
-  order: ServiceOrder,
-  { serviceStatus, autograph }: ServiceStep,
-  storedPath: (address: string) => string | null,
-  now: number,
-): boolean {
+export function changeServiceStatus(book: OrderBook, order: ServiceOrder, { serviceStatus, autograph }: ServiceStep, signing: Signing, now: number): boolean {
   if (serviceStatus === SERVICE_START) {
     if (order.orderStatus === ORDER_IN_SERVICE) return false;
     if (order.orderStatus !== ORDER_AWAITING) throw new ApiError(CODE.CONFLICT, CANNOT_START);
@@ -213,15 +227,17 @@ export function changeServiceStatus(
     return true;
   }
   if (order.orderStatus !== ORDER_IN_SERVICE && order.orderStatus !== ORDER_COMPLETED) throw new ApiError(CODE.CONFLICT, CANNOT_END);
-  const path = autograph === undefined ? null : storedPath(autograph);
+  const picture = autograph === undefined ? null : signing.find(autograph);
   if (order.orderStatus === ORDER_COMPLETED) {
-    if (path !== null && path === order.autograph) return false;
+    if (picture !== null && picture.path === order.autograph) return false;
     throw new ApiError(CODE.CONFLICT, CANNOT_END);
   }
   if (autograph === undefined || !isWebAddress(autograph)) throw new ApiError(CODE.BAD_INPUT, '请先完成客户签字');
-  if (path === null) throw new ApiError(CODE.BAD_INPUT, '签名图片无效，请重新签字');
+  if (picture === null) throw new ApiError(CODE.BAD_INPUT, '签名图片无效，请重新签字');
+  if (picture.uploader !== signing.by) throw new ApiError(CODE.FORBIDDEN, '签名图片不是本人上传的，请重新签字');
+  if (signatureUsed(book, picture.path)) throw new ApiError(CODE.CONFLICT, '该签名已用于其他订单，请重新签字');
   order.orderStatus = ORDER_COMPLETED;
-  order.autograph = path;
+  order.autograph = picture.path;
   appendLog(book, order.log, LOG_ENDED, now);
   return true;
 }

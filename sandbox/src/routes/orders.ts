@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { ORDER_API } from '../../../app/src/common/api.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
-import { storedFilePath } from '../domain/oss.ts';
+import { storedFileAt } from '../domain/oss.ts';
 import { PageFields, pageOf } from '../domain/paging.ts';
 import {
   auntInfoOf,
@@ -61,11 +61,15 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }>
     ORDER_API.CHANGE_STATUS,
     { schema: { headers: TokenHeaders, body: StatusBody, response: answers(Type.Null()) } },
     async (request) => {
-      const aunt = auntProfileOf(signedIn(context, request));
+      const account = signedIn(context, request);
+      const aunt = auntProfileOf(account);
       const { orderId, serviceStatus, autograph } = request.body;
       const order = ownOrder(context.state.orders, aunt.id, toId(orderId));
-      const storedPath = (address: string) => storedFilePath(address, originOf(request), (key) => context.objects.objects.has(key));
-      changeServiceStatus(context.state.orders, order, { serviceStatus, autograph }, storedPath, Date.now());
+      const find = (address: string) => {
+        const stored = storedFileAt(address, originOf(request), (key) => context.objects.objects.get(key));
+        return stored && { path: stored.path, uploader: stored.object.uploader };
+      };
+      changeServiceStatus(context.state.orders, order, { serviceStatus, autograph }, { by: account.mobilePhone, find }, Date.now());
       return ok(null, serviceStatus === SERVICE_START ? '已开始服务' : '已结束服务');
     },
   );

@@ -88,9 +88,9 @@ export const ossRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> =
     UP_FILE.UP_FILE,
     { schema: { headers: TokenHeaders, querystring: FormQuery, response: answers(SignedForm) } },
     async (request) => {
-      signedIn(context, request);
+      const account = signedIn(context, request);
       const { settings } = context;
-      return ok({ urlStr: `${originOf(request)}${OSS.UPLOAD}`, postObject: issueForm(settings.ossSecret, settings.clock()) });
+      return ok({ urlStr: `${originOf(request)}${OSS.UPLOAD}`, postObject: issueForm(settings.ossSecret, settings.clock(), account.mobilePhone) });
     },
   );
 

@@ -10,7 +10,9 @@ import {
   parseProcess,
   signPolicy,
   sniffImage,
+  storedFileAt,
   storedFilePath,
+  UPLOADER_FIELD,
   type PostObject,
   type UploadForm,
 } from '../../src/domain/oss.ts';
@@ -20,6 +22,7 @@ import { encodePng } from '../../src/pictures/png.ts';
 const SECRET = 'test-secret-for-forms';
 const NOW = Date.UTC(2024, 5, 12, 2, 0, 0);
 const PNG = encodePng(2, 2, Buffer.alloc(16, 0xff));
+const UPLOADER = '13800000005';
 
 const policyOf = (form: PostObject) => JSON.parse(Buffer.from(form.policy, 'base64').toString('utf8')) as { expiration: string; conditions: unknown[] };
 const encode = (policy: object) => Buffer.from(JSON.stringify(policy)).toString('base64');
@@ -40,38 +43,44 @@ function outcome(action: () => unknown): { code: number; message: string } | 'ac
 }
 
 describe('issueForm', () => {
-  it('signs a policy for a folder of its own that expires in ten minutes', () => {
-    const form = issueForm(SECRET, NOW);
-    expect(form).toMatchObject({ key: expect.stringMatching(/^[0-9a-f]{24}\/$/), OSSAccessKeyId: ACCESS_KEY_ID, success_action_status: '200' });
+  it('signs a policy for a folder of its own and the account it is issued to, that expires in ten minutes', () => {
+    const form = issueForm(SECRET, NOW, UPLOADER);
+    expect(form).toMatchObject({ key: expect.stringMatching(/^[0-9a-f]{24}\/$/), OSSAccessKeyId: ACCESS_KEY_ID, success_action_status: '200', [UPLOADER_FIELD]: UPLOADER });
     expect(form.signature).toBe(signPolicy(form.policy, SECRET));
     expect(policyOf(form)).toEqual({
       expiration: new Date(NOW + FORM_TTL_MS).toISOString(),
-      conditions: [{ bucket: expect.any(String) }, ['starts-with', '$key', form.key], ['content-length-range', 1, MAX_UPLOAD_BYTES], ['starts-with', '$Content-Type', 'image/']],
+      conditions: [
+        { bucket: expect.any(String) },
+        ['starts-with', '$key', form.key],
+        { [UPLOADER_FIELD]: UPLOADER },
+        ['content-length-range', 1, MAX_UPLOAD_BYTES],
+        ['starts-with', '$Content-Type', 'image/'],
+      ],
     });
   });
 
   it('gives every form another folder, and another key another signature', () => {
-    const forms = Array.from({ length: 20 }, () => issueForm(SECRET, NOW));
+    const forms = Array.from({ length: 20 }, () => issueForm(SECRET, NOW, UPLOADER));
     expect(new Set(forms.map((f) => f.key)).size).toBe(20);
-    const signed = issueForm('another key', NOW);
+    const signed = issueForm('another key', NOW, UPLOADER);
     expect(signed.signature).toBe(signPolicy(signed.policy, 'another key'));
     expect(signed.signature).not.toBe(signPolicy(signed.policy, SECRET));
   });
 });
 
 describe('checkUpload', () => {
-  it('accepts the form it issued with a picture, granting the form\u2019s folder', () => {
-    const form = issueForm(SECRET, NOW);
-    expect(checkUpload(SECRET, upload(form), NOW + FORM_TTL_MS - 1)).toEqual({ prefix: form.key, extension: 'png', bytes: PNG });
+  it('accepts the form it issued with a picture, granting the form\u2019s folder to the account it was issued to', () => {
+    const form = issueForm(SECRET, NOW, UPLOADER);
+    expect(checkUpload(SECRET, upload(form), NOW + FORM_TTL_MS - 1)).toEqual({ prefix: form.key, uploader: UPLOADER, extension: 'png', bytes: PNG });
   });
 
   it('accepts a key below the granted folder and a file of exactly the largest size', () => {
-    const form = issueForm(SECRET, NOW);
+    const form = issueForm(SECRET, NOW, UPLOADER);
     const largest = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)]);
     expect(checkUpload(SECRET, upload(form, { key: `${form.key}sign.png` }, [{ name: 'file', bytes: largest }]), NOW).prefix).toBe(form.key);
   });
 
-  const other = issueForm(SECRET, NOW);
+  const other = issueForm(SECRET, NOW, UPLOADER);
   const refusals: { name: string; change: (form: PostObject) => UploadForm; at?: number; code: number; message: string }[] = [
     ...(['key', 'policy', 'OSSAccessKeyId', 'signature'] as const).map((field) => ({
       name: `a form without ${field}`,
@@ -89,6 +98,9 @@ describe('checkUpload', () => {
     { name: 'an expired form', change: (form) => upload(form), at: NOW + FORM_TTL_MS, code: 403, message: '上传凭证已过期' },
     { name: "another form's folder", change: (form) => upload(form, { key: other.key }), code: 403, message: '上传路径不符合上传凭证' },
     { name: 'a key that climbs out', change: (form) => upload(form, { key: `../${form.key}` }), code: 403, message: '上传路径不符合上传凭证' },
+    { name: 'another account as the uploader', change: (form) => upload(form, { [UPLOADER_FIELD]: '13800000007' }), code: 403, message: '上传者不符合上传凭证' },
+    { name: 'no uploader', change: (form) => upload(form, { [UPLOADER_FIELD]: undefined }), code: 403, message: '上传者不符合上传凭证' },
+    { name: "the policy of another account's form", change: (form) => upload(form, { policy: issueForm(SECRET, NOW, '13800000007').policy }), code: 403, message: '签名无效' },
     { name: 'no file', change: (form) => upload(form, {}, []), code: 400, message: '缺少文件' },
     { name: 'a file under another name', change: (form) => upload(form, {}, [{ name: 'picture', bytes: PNG }]), code: 400, message: '缺少文件' },
     { name: 'an empty file', change: (form) => upload(form, {}, [{ name: 'file', bytes: Buffer.alloc(0) }]), code: 400, message: '文件为空' },
@@ -103,17 +115,19 @@ describe('checkUpload', () => {
   ];
 
   it.each(refusals)('refuses $name with $code $message', ({ change, at = NOW, code, message }) => {
-    expect(outcome(() => checkUpload(SECRET, change(issueForm(SECRET, NOW)), at))).toEqual({ code, message });
+    expect(outcome(() => checkUpload(SECRET, change(issueForm(SECRET, NOW, UPLOADER)), at))).toEqual({ code, message });
   });
 
   it.each([
     { name: 'without the key condition', conditions: () => [['content-length-range', 1, 10]] },
     { name: 'with an unknown condition', conditions: (prefix: string) => [['starts-with', '$key', prefix], ['in', '$x', ['a']]] },
-    { name: 'with a folder the store would not make', conditions: () => [['starts-with', '$key', '../']] },
+    { name: 'with a folder the store would not make', conditions: () => [['starts-with', '$key', '../'], { [UPLOADER_FIELD]: UPLOADER }] },
+    { name: 'without an uploader', conditions: (prefix: string) => [['starts-with', '$key', prefix]] },
+    { name: 'with an empty uploader', conditions: (prefix: string) => [['starts-with', '$key', prefix], { [UPLOADER_FIELD]: '' }] },
   ])('refuses a validly signed policy $name with 403', ({ conditions }) => {
-    const prefix = issueForm(SECRET, NOW).key;
+    const prefix = issueForm(SECRET, NOW, UPLOADER).key;
     const policy = encode({ expiration: new Date(NOW + 60_000).toISOString(), conditions: conditions(prefix) });
-    const form = { key: prefix, policy, OSSAccessKeyId: ACCESS_KEY_ID, signature: signPolicy(policy, SECRET), success_action_status: '200' };
+    const form = { key: prefix, policy, OSSAccessKeyId: ACCESS_KEY_ID, signature: signPolicy(policy, SECRET), success_action_status: '200', [UPLOADER_FIELD]: UPLOADER };
     expect(outcome(() => checkUpload(SECRET, upload(form), NOW))).toEqual({ code: 403, message: '上传凭证无效' });
   });
 });
@@ -136,7 +150,7 @@ describe('sniffImage', () => {
 
 describe('object keys', () => {
   it('makes keys in the granted folder that it recognises', () => {
-    const { key } = issueForm(SECRET, NOW);
+    const { key } = issueForm(SECRET, NOW, UPLOADER);
     const made = newObjectKey(key, 'webp');
     expect(made.startsWith(key)).toBe(true);
     expect(isObjectKey(made)).toBe(true);
@@ -220,5 +234,15 @@ describe('parseProcess', () => {
     `image/resize,m_fill,w_80,h_80${',format,png'.repeat(30)}`,
   ])('refuses %j with a reason', (text) => {
     expect(parseProcess(text)).toEqual({ error: expect.stringMatching(/^图片处理参数不正确：/) });
+  });
+});
+
+describe('storedFileAt', () => {
+  it('yields the stored object behind an address of the store with its path, and nothing for another key', () => {
+    const origin = 'http://192.168.1.20:8080';
+    const key = '0123456789abcdef01234567/3b241101-e2bb-4255-8caf-4136c566a962.png';
+    const objects = new Map([[key, { uploader: UPLOADER }]]);
+    expect(storedFileAt(`${origin}/oss/f/${key}`, origin, (k) => objects.get(k))).toEqual({ path: `/oss/f/${key}`, object: { uploader: UPLOADER } });
+    expect(storedFileAt(`${origin}/oss/f/${key.replace('3b241101', '00000000')}`, origin, (k) => objects.get(k))).toBeNull();
   });
 });

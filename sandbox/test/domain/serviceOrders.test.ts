@@ -3,6 +3,7 @@ import { ApiError } from '../../src/envelope.ts';
 import {
   changeServiceStatus,
   commentPictures,
+  type Signing,
   ordersOf,
   orderView,
   rateOrder,
@@ -19,8 +20,18 @@ const KEY = '0123456789abcdef01234567/3b241101-e2bb-4255-8caf-4136c566a962.png';
 const SIGNATURE = `${ORIGIN}/oss/f/${KEY}`;
 /** Another signature the store holds. */
 const OTHER_KEY = '0123456789abcdef01234567/0b8f4c1e-93d3-4c55-9a7e-2f61d1c0aa10.png';
+/** A picture another aunt uploaded. */
+const FOREIGN_KEY = 'abcdefabcdefabcdefabcdef/5d7a3c2e-1f0b-4a9e-8c6d-7e5f4a3b2c1d.png';
+const AUNT = '13800000005';
+const UPLOADERS = new Map([[KEY, AUNT], [OTHER_KEY, AUNT], [FOREIGN_KEY, '13800000007']]);
 
-const storedPath = (address: string) => storedFilePath(address, ORIGIN, (key) => key === KEY || key === OTHER_KEY);
+const signing: Signing = {
+  by: AUNT,
+  find: (address) => {
+    const path = storedFilePath(address, ORIGIN, (key) => UPLOADERS.has(key));
+    return path === null ? null : { path, uploader: UPLOADERS.get(path.slice('/oss/f/'.length))! };
+  },
+};
 
 function world() {
   const { orders } = createState({ latestVersion: null, now: NOW });
@@ -52,7 +63,7 @@ describe('changeServiceStatus', () => {
     subject.orderStatus = from;
     const log = [...subject.log];
     let outcome: boolean | undefined;
-    expect(refusal(() => (outcome = changeServiceStatus(book, subject, { serviceStatus, autograph }, storedPath, NOW)))).toEqual(expected ?? null);
+    expect(refusal(() => (outcome = changeServiceStatus(book, subject, { serviceStatus, autograph }, signing, NOW)))).toEqual(expected ?? null);
     expect(outcome).toBe(expected ? undefined : changed);
     expect(subject.orderStatus).toBe(to);
     expect(subject.log).toHaveLength(log.length + (changed ? 1 : 0));
@@ -60,7 +71,7 @@ describe('changeServiceStatus', () => {
 
   it('keeps the signature of an ended service as its path on the store and stamps the log entry with the time', () => {
     const { book, order } = world();
-    changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph: SIGNATURE }, storedPath, NOW + 5);
+    changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph: SIGNATURE }, signing, NOW + 5);
     expect(order(5005).autograph).toBe(`/oss/f/${KEY}`);
     expect(order(5005).log.at(-1)).toMatchObject({ text: '阿姨结束服务，客户已签字', at: NOW + 5, recording: null });
   });
@@ -68,18 +79,38 @@ describe('changeServiceStatus', () => {
   it('takes the same signature again on the completed order as a repeat, and refuses another one', () => {
     const { book, order } = world();
     const subject = order(5005);
-    changeServiceStatus(book, subject, { serviceStatus: 2, autograph: SIGNATURE }, storedPath, NOW);
+    changeServiceStatus(book, subject, { serviceStatus: 2, autograph: SIGNATURE }, signing, NOW);
     const snapshot = structuredClone(subject);
-    expect(changeServiceStatus(book, subject, { serviceStatus: 2, autograph: SIGNATURE }, storedPath, NOW + 1000)).toBe(false);
+    expect(changeServiceStatus(book, subject, { serviceStatus: 2, autograph: SIGNATURE }, signing, NOW + 1000)).toBe(false);
     const other = `${ORIGIN}/oss/f/${OTHER_KEY}`;
-    expect(refusal(() => changeServiceStatus(book, subject, { serviceStatus: 2, autograph: other }, storedPath, NOW + 2000))).toEqual({ code: 409, message: '订单当前状态不能结束服务' });
+    expect(refusal(() => changeServiceStatus(book, subject, { serviceStatus: 2, autograph: other }, signing, NOW + 2000))).toEqual({ code: 409, message: '订单当前状态不能结束服务' });
     expect(subject).toEqual(snapshot);
+  });
+
+  it("refuses another aunt's picture and a signature that ended another order, changing neither order", () => {
+    const { book, order } = world();
+    changeServiceStatus(book, order(5006), { serviceStatus: 2, autograph: SIGNATURE }, signing, NOW);
+    const [used, other] = [structuredClone(order(5006)), structuredClone(order(5005))];
+    expect(refusal(() => changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph: `${ORIGIN}/oss/f/${FOREIGN_KEY}` }, signing, NOW))).toEqual({
+      code: 403,
+      message: '签名图片不是本人上传的，请重新签字',
+    });
+    expect(refusal(() => changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph: SIGNATURE }, signing, NOW))).toEqual({ code: 409, message: '该签名已用于其他订单，请重新签字' });
+    expect([order(5006), order(5005)]).toEqual([used, other]);
+    expect(changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph: `${ORIGIN}/oss/f/${OTHER_KEY}` }, signing, NOW)).toBe(true);
+  });
+
+  it("takes another aunt's picture as her own once she ends her own order with it", () => {
+    const { book, order } = world();
+    const theirs: Signing = { ...signing, by: '13800000007' };
+    expect(changeServiceStatus(book, order(5013), { serviceStatus: 2, autograph: `${ORIGIN}/oss/f/${FOREIGN_KEY}` }, theirs, NOW)).toBe(true);
+    expect(order(5013).autograph).toBe(`/oss/f/${FOREIGN_KEY}`);
   });
 
   it("refuses to end a seed order's signature again, which is no upload", () => {
     const { book, order } = world();
     const autograph = `${ORIGIN}${PICTURES.SIGNATURES}/5008.png`;
-    expect(refusal(() => changeServiceStatus(book, order(5008), { serviceStatus: 2, autograph }, storedPath, NOW))).toEqual({ code: 409, message: '订单当前状态不能结束服务' });
+    expect(refusal(() => changeServiceStatus(book, order(5008), { serviceStatus: 2, autograph }, signing, NOW))).toEqual({ code: 409, message: '订单当前状态不能结束服务' });
   });
 
   it.each([
@@ -93,7 +124,7 @@ describe('changeServiceStatus', () => {
   ])('refuses to end with the signature $autograph: $message', ({ autograph, message }) => {
     const { book, order } = world();
     const log = order(5005).log.length;
-    expect(refusal(() => changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph }, storedPath, NOW))).toEqual({ code: 400, message });
+    expect(refusal(() => changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph }, signing, NOW))).toEqual({ code: 400, message });
     expect(order(5005)).toMatchObject({ orderStatus: 7, autograph: null });
     expect(order(5005).log).toHaveLength(log);
   });
@@ -133,7 +164,7 @@ describe('orderView', () => {
 
   it('shows an uploaded signature on the origin the view is made for', () => {
     const { book, order } = world();
-    changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph: SIGNATURE }, storedPath, NOW);
+    changeServiceStatus(book, order(5005), { serviceStatus: 2, autograph: SIGNATURE }, signing, NOW);
     expect(orderView(order(5005), null, 'http://10.0.0.2:8080')).toMatchObject({ autograph: `http://10.0.0.2:8080/oss/f/${KEY}`, auntInfo: null });
   });
 });

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { USER_API } from '../../common/api';
 import { dispatch } from '../../common/dispatch';
 import { http, isPass, mymsg } from '../../common/http';
+import { dropSignature } from '../../common/signature';
 import { getToken, onSessionEnd, removeToken, setToken, storeUserRecord } from '../../common/token';
 import { userAvatar } from '../../common/util';
 import { nav, platform } from '../../platform';
@@ -79,6 +80,7 @@ export const useUserStore = defineStore('user', {
       this.hasLogin = false;
       this.userInfo = {};
       platform.storage.remove(LAST_ROLE_KEY);
+      dropSignature();
     },
     /** The role known now, or else the one the last start ended with; only a guess until confirmed. */
     likelyRole(): Role | null {
