@@ -105,6 +105,6 @@ describe('sign-in screen: 登录', () => {
     expect(fakes.ui.texts()).toEqual(toasts);
     expect(fakes.ui.loadingShown).toBe(false);
     expect(button('登录').attributes('disabled')).toBeUndefined();
-    expect(input('请输入验证码').element.value).toBe('000000');
+    expect((input('请输入验证码').element as HTMLInputElement).value).toBe('000000');
   });
 });
