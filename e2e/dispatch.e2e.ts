@@ -93,13 +93,14 @@ test.describe('the dispatch road', () => {
     expect(refused).toMatchObject({ state: 'refused', remark: '现在人还在外地' });
   });
 
-  test('a dispatch left unanswered is refused with "超时自动拒接" by itself', async ({ page, api }) => {
+  test('a dispatch left unanswered is refused with "超时自动拒接" by itself, and the aunt is told why it went', async ({ page, api }) => {
     test.setTimeout(60_000);
     await homeOfAunt(page);
     // Longer than one poll, so that a poll finds it before it runs out.
     const orderId = await offer(api, 12, '福州市仓山区万达广场');
     await expect(popup(page)).toBeVisible({ timeout: 12_000 });
     await expect(popup(page)).toBeHidden({ timeout: 14_000 });
+    await expect(page.locator('.van-toast').filter({ hasText: '派单已超时，已自动拒接' })).toBeVisible();
     await expect.poll(async () => (await dispatches(api)).find((d) => d.orderId === orderId)?.remark).toBe('超时自动拒接');
   });
 

@@ -95,6 +95,22 @@ describe('new-dispatch poll', () => {
     expect(polls()).toBe(before + 1);
   });
 
+  it('asks at once when the network is back, and no more once polling has stopped', async () => {
+    await setUp(fail(-10000000, '网络错误'));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(polls()).toBe(2);
+    fakes.net.answers[ORDER_API.GET_NEW_ORDER] = ok(pending(6, 300));
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(polls()).toBe(3);
+    expect(dispatch.state.isShow).toBe(true);
+    expect(vi.getTimerCount()).toBe(2);
+    dispatch.stop();
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(polls()).toBe(3);
+  });
+
   it('shows a second outage once more', async () => {
     await setUp(fail(500, '服务繁忙'));
     await vi.advanceTimersByTimeAsync(10000);
@@ -133,13 +149,15 @@ describe('new-dispatch poll', () => {
     expect(checks()).toEqual([{ isConfirm: false, orderId: 7, remark: '超时自动拒接' }]);
   });
 
-  it('refuses by itself when the countdown ran out in front of the aunt, once', async () => {
+  it('refuses by itself when the countdown ran out in front of the aunt, once, and tells her so', async () => {
     await setUp(ok(pending(8, 3)));
     fakes.net.answers[ORDER_API.GET_NEW_ORDER] = ok(null);
     await vi.advanceTimersByTimeAsync(3000);
     expect(checks()).toEqual([{ isConfirm: false, orderId: 8, remark: '超时自动拒接' }]);
+    expect(fakes.ui.toasts).toEqual([{ text: '派单已超时，已自动拒接', duration: 1500, mask: false, icon: 'none' }]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(checks()).toHaveLength(1);
+    expect(fakes.ui.texts()).toHaveLength(1);
   });
 
   it('never refuses for an aunt who had the app in the background, and shows the offer again when she returns', async () => {
@@ -147,6 +165,7 @@ describe('new-dispatch poll', () => {
     goBackground(false);
     await vi.advanceTimersByTimeAsync(6000);
     expect(checks()).toEqual([]);
+    expect(fakes.ui.texts()).toEqual([]);
     expect(dispatch.state.isShow).toBe(false);
     const before = polls();
     goBackground(true);

@@ -7,7 +7,7 @@ import type { NetRequest } from '../src/platform/net';
 import { setStarting } from '../src/platform/tasks';
 import { LAST_ROLE_KEY, useUserStore } from '../src/store/module/user';
 import { mountScreen } from './support/mount';
-import { installFakes, ok, type Fakes } from './support/platform';
+import { installFakes, ok, type Answer, type Fakes } from './support/platform';
 
 let fakes: Fakes;
 let mounted: { unmount(): void } | undefined;
@@ -110,5 +110,76 @@ describe('the signed-in start', () => {
     useUserStore().logout();
     expect(fakes.storage.get(LAST_ROLE_KEY)).toBeUndefined();
     expect(useUserStore().likelyRole()).toBeNull();
+  });
+});
+
+/** Opens the home tab on a start where the role request fails: lost, or refused by the server. */
+async function startUnread(remembered: number | undefined, answers: Record<string, Answer> = {}) {
+  fakes = installFakes(
+    {
+      [USER_API.GET_USER_INFO]: ok({ name: '林秀英', mobilePhone: '13800000005' }),
+      [USER_API.GET_STAFF_INFO]: ok({ name: '员工' }),
+      [ORDER_API.GET_NEW_ORDER]: ok(null),
+      [ORDER_API.GET_ORDER_LIST]: ok([ORDER]),
+      [ORDER_API.WORKER_CUE_LIST]: ok([LEAD]),
+      ...answers,
+    },
+    'tok',
+  );
+  if (remembered !== undefined) fakes.storage.set(LAST_ROLE_KEY, remembered);
+  const screen = await mountScreen('pages/tab-bar/home/index', HomeTab, { tab: true });
+  mounted = screen.wrapper;
+  await flushPromises();
+  return screen.wrapper;
+}
+
+const STAFF_LINES = ['最新待分配线索', '最新待跟进线索', '线索列表', '暂无线索'];
+
+describe('a start where the role cannot be read', () => {
+  it.each([
+    { case: 'the connection is lost', answer: undefined },
+    { case: 'the server fails', answer: { envelope: { code: 500, msg: '服务繁忙', data: null } } },
+  ])('shows a remembered aunt her own home with her orders, and polls for dispatches, when $case', async ({ answer }) => {
+    const wrapper = await startUnread(5, answer ? { [USER_API.GET_ROLE]: answer } : {});
+    expect(wrapper.text()).toContain('最新派单');
+    expect(wrapper.text()).toContain('培训中心');
+    expect(wrapper.text()).toContain('鼓楼区东街口');
+    for (const line of STAFF_LINES) expect(wrapper.text()).not.toContain(line);
+    expect(dispatch.running).toBe(true);
+    expect(fakes.net.paths()).toContain(ORDER_API.GET_NEW_ORDER);
+  });
+
+  it('shows a remembered aunt the load state, not "暂无订单", when her list is lost as well, and keeps polling', async () => {
+    const wrapper = await startUnread(5, { [ORDER_API.GET_ORDER_LIST]: undefined as never });
+    expect(wrapper.text()).toContain('最新派单');
+    expect(wrapper.text()).toContain('加载失败');
+    expect(wrapper.text()).not.toContain('暂无订单');
+    expect(dispatch.running).toBe(true);
+  });
+
+  it('with no role remembered shows only the load state, whose "重新加载" asks again and draws the role\'s home', async () => {
+    const wrapper = await startUnread(undefined);
+    expect(wrapper.text()).toContain('加载失败');
+    for (const line of [...STAFF_LINES, '最新派单', '暂无订单', '禾澜·智慧家政新零售']) expect(wrapper.text()).not.toContain(line);
+    expect(dispatch.running).toBe(false);
+    fakes.net.answers[USER_API.GET_ROLE] = ok(5);
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(fakes.net.paths().filter((p) => p === USER_API.GET_ROLE)).toHaveLength(2);
+    expect(wrapper.text()).toContain('最新派单');
+    expect(wrapper.text()).toContain('鼓楼区东街口');
+    expect(wrapper.text()).not.toContain('加载失败');
+    expect(dispatch.running).toBe(true);
+    expect(fakes.net.paths()).toContain(USER_API.GET_USER_INFO);
+  });
+
+  it('asks again by itself when the network is back', async () => {
+    const wrapper = await startUnread(undefined);
+    expect(wrapper.text()).toContain('加载失败');
+    fakes.net.answers[USER_API.GET_ROLE] = ok(5);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(wrapper.text()).toContain('鼓楼区东街口');
+    expect(dispatch.running).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import { dispatch } from '../src/common/dispatch';
 import HomeTab from '../src/pages/tab-bar/home/index.vue';
 import { useUserStore } from '../src/store/module/user';
 import { mountScreen } from './support/mount';
-import { installFakes, ok, type Answer, type Fakes } from './support/platform';
+import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 
 let fakes: Fakes;
 let mounted: { unmount(): void } | undefined;
@@ -77,6 +77,39 @@ describe('home tab', () => {
     expect(fakes.net.sent).toEqual([]);
     expect(wrapper.text()).toContain('暂无权限查阅');
     expect(wrapper.text()).not.toContain('禾澜·智慧家政新零售');
+  });
+
+  it.each([
+    { role: 5, list: ORDER_API.GET_ORDER_LIST, tip: '暂无订单', entry: { id: 1, serviceAddress: '鼓楼区', endTime: '2026-12-24 12:00:00' }, shown: '鼓楼区' },
+    { role: 3, list: ORDER_API.WORKER_CUE_LIST, tip: '暂无线索', entry: { id: 7, customerName: '陈女士', mobilePhone: '13900000001' }, shown: '陈女士' },
+  ])('for role $role shows "加载失败" instead of "$tip" when its list fails, and "重新加载" brings the list', async ({ role, list, tip, entry, shown }) => {
+    const { wrapper } = await show(role, { [list]: fail(500, '服务繁忙') });
+    expect(wrapper.text()).toContain('加载失败');
+    expect(wrapper.text()).not.toContain(tip);
+    fakes.net.answers[list] = ok([entry]);
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await vi.waitFor(() => expect(wrapper.text()).toContain(shown));
+    expect(wrapper.text()).not.toContain('加载失败');
+  });
+
+  it('asks for a failed list again as soon as the network is back', async () => {
+    const { wrapper } = await show(5, { [ORDER_API.GET_ORDER_LIST]: undefined as never });
+    expect(wrapper.text()).toContain('加载失败');
+    fakes.net.answers[ORDER_API.GET_ORDER_LIST] = ok([{ id: 1, serviceAddress: '仓山区', endTime: '2026-12-24 12:00:00' }]);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(wrapper.text()).toContain('仓山区');
+  });
+
+  it('"刷新" asks for the role and the list again, and keeps the list shown when the list fails', async () => {
+    const { wrapper } = await show(5, { [ORDER_API.GET_ORDER_LIST]: ok([{ id: 1, serviceAddress: '鼓楼区', endTime: '2026-12-24 12:00:00' }]) });
+    const before = fakes.net.paths().length;
+    fakes.net.answers[ORDER_API.GET_ORDER_LIST] = fail(500, '服务繁忙');
+    await wrapper.findAll('button').find((b) => b.text().includes('刷新'))!.trigger('click');
+    await flushPromises();
+    expect(fakes.net.paths().slice(before)).toEqual(expect.arrayContaining([USER_API.GET_ROLE, ORDER_API.GET_ORDER_LIST]));
+    expect(wrapper.text()).toContain('鼓楼区');
+    expect(wrapper.text()).not.toContain('加载失败');
   });
 
   it('hides the "刷新" indicator after 1500 ms even while the list is still loading', async () => {

@@ -1,22 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { USER_API } from '../src/common/api';
+import { ORDER_API, USER_API } from '../src/common/api';
+import { dispatch } from '../src/common/dispatch';
 import { launch } from '../src/launch';
 import { FIRST_PAGE } from '../src/pages';
 import type { LocationService } from '../src/platform/location';
 import { pageStack } from '../src/platform/navigation';
+import { LAST_ROLE_KEY } from '../src/store/module/user';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 
 let fakes: Fakes;
-afterEach(() => fakes.restore());
+afterEach(() => {
+  dispatch.stop();
+  fakes.restore();
+});
 
 function locationAt(cityCode?: string): LocationService {
   return { getLocation: async () => ({ latitude: 26.07, longitude: 119.29, address: cityCode === undefined ? {} : { cityCode } }) };
 }
 
-async function start(answers: Record<string, Answer>, token?: string, cityCode?: string) {
+async function start(answers: Record<string, Answer>, token?: string, cityCode?: string, remembered?: number) {
   fakes = installFakes({ [USER_API.CHECK_UPDATE]: ok(null), ...answers }, token, { location: locationAt(cityCode) });
+  if (remembered !== undefined) fakes.storage.set(LAST_ROLE_KEY, remembered);
   setActivePinia(createPinia());
   pageStack.switchTab(FIRST_PAGE);
   await launch();
@@ -73,6 +79,13 @@ describe('launch sequence', () => {
     expect(fakes.net.paths().filter((p) => p === USER_API.GET_ROLE)).toHaveLength(1);
     expect(fakes.net.paths()).not.toContain(USER_API.GET_STAFF_INFO);
     expect(fakes.net.paths()).not.toContain(USER_API.GET_USER_INFO);
+  });
+
+  it('takes the remembered aunt role when the role cannot be read: her record is read and the dispatch poll runs', async () => {
+    await start({ [USER_API.GET_USER_INFO]: ok({ name: '王' }), [ORDER_API.GET_NEW_ORDER]: ok(null) }, 'tok', undefined, 5);
+    expect(fakes.net.paths()).toEqual(expect.arrayContaining([USER_API.GET_ROLE, ORDER_API.GET_NEW_ORDER, USER_API.GET_USER_INFO]));
+    expect(fakes.net.paths()).not.toContain(USER_API.GET_STAFF_INFO);
+    expect(dispatch.running).toBe(true);
   });
 
   it('stores the city code without its first character, and keeps it when the answer has none', async () => {

@@ -28,6 +28,7 @@ function fakeRuntime(platformName: 'android' | 'ios') {
     install: async (path) => (calls.push(`install ${path}`), true),
     isForeground: () => true,
     onForegroundChange: () => () => undefined,
+    onOnline: () => () => undefined,
   };
   return { runtime, calls };
 }

@@ -4,7 +4,7 @@ import { ORDER_API, USER_API } from '../src/common/api';
 import { dispatch } from '../src/common/dispatch';
 import { mayHaveToken } from '../src/common/token';
 import { pageStack } from '../src/platform/navigation';
-import { bindSessionEnd, useUserStore } from '../src/store/module/user';
+import { bindSessionEnd, LAST_ROLE_KEY, useUserStore } from '../src/store/module/user';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 
 let fakes: Fakes;
@@ -87,8 +87,9 @@ describe('user store: login', () => {
     expect(pageStack.currentPath()).toBe('pages/tab-bar/user/index');
   });
 
-  it('treats a failed role request as staff and loads the staff record', async () => {
+  it('treats a failed role request as staff and loads the staff record, whatever role was remembered before', async () => {
     const user = setUp(signInAnswers(null, staff, fail(500, '角色查询失败')));
+    fakes.storage.set(LAST_ROLE_KEY, 5);
     expect(await user.login({ mobilePhone: '13800000003', smsCode: '1' })).toBe(true);
     expect(user.getRole).toBeNull();
     expect(fakes.net.paths().at(-1)).toBe(USER_API.GET_STAFF_INFO);
@@ -192,6 +193,20 @@ describe('user store: records', () => {
     expect(await user.getUserRole()).toBe(5);
     expect(user.getRole).toBe(5);
     expect(dispatch.running).toBe(true);
+  });
+
+  it.each([
+    { remembered: 5, answer: undefined, role: 5, polling: true },
+    { remembered: 5, answer: fail(500, '服务繁忙'), role: 5, polling: true },
+    { remembered: 3, answer: undefined, role: 3, polling: false },
+    { remembered: undefined, answer: undefined, role: null, polling: false },
+  ])('at the start takes role $role when the role cannot be read and $remembered is remembered', async ({ remembered, answer, role, polling }) => {
+    const user = setUp({ [USER_API.GET_ROLE]: answer as never, [ORDER_API.GET_NEW_ORDER]: ok(null) }, 'tok');
+    if (remembered !== undefined) fakes.storage.set(LAST_ROLE_KEY, remembered);
+    expect(await user.getUserRole()).toBe(role);
+    expect(user.getRole).toBe(role);
+    expect(dispatch.running).toBe(polling);
+    expect(fakes.net.paths().includes(ORDER_API.GET_NEW_ORDER)).toBe(polling);
   });
 
   it('keeps the session on a -20000 answer: a failure without a message, not a sign-out', async () => {

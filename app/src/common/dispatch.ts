@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { nav, pageStack, platform } from '../platform';
 import { ORDER_API } from './api';
-import { http, isPass } from './http';
+import { http, isPass, mymsg } from './http';
 import { onSessionEnd } from './token';
 import { createBackgroundTimer, type BackgroundTimer } from '../platform/timer';
 import { watchDispatch } from './alerts';
@@ -22,6 +22,8 @@ export const STEP_MS = 1000;
 export const RETRY_MS = [10000, 20000, 40000, 60000] as const;
 export const REFUSAL_PAGE = 'pages/cancel/orderCancel';
 export const TIMEOUT_REMARK = '超时自动拒接';
+/** Tells the aunt why the offer in front of her went away. */
+export const TIMEOUT_TOAST = '派单已超时，已自动拒接';
 
 export function retryDelay(failures: number): number {
   return RETRY_MS[Math.min(Math.max(failures, 1), RETRY_MS.length) - 1]!;
@@ -88,6 +90,7 @@ export function createDispatch({ pollTimer = createBackgroundTimer() }: Dispatch
   // The countdown may refuse for the aunt only if she had it in front of her all along.
   let seenThroughout = false;
   let offForeground: (() => void) | null = null;
+  let offOnline: (() => void) | null = null;
 
   function inSight(): boolean {
     return state.isShow && platform.runtime.isForeground() && pageStack.currentPath() !== REFUSAL_PAGE;
@@ -127,7 +130,9 @@ export function createDispatch({ pollTimer = createBackgroundTimer() }: Dispatch
     const refuse = seenThroughout;
     hide();
     // An offer she could not see is left to the server; the next poll shows it if it still stands.
-    if (refuse) void http.post(ORDER_API.NEW_ORDER_CHECK, { isConfirm: false, orderId: state.newOrderData.orderId, remark: TIMEOUT_REMARK });
+    if (!refuse) return;
+    void http.post(ORDER_API.NEW_ORDER_CHECK, { isConfirm: false, orderId: state.newOrderData.orderId, remark: TIMEOUT_REMARK });
+    mymsg(TIMEOUT_TOAST);
   }
 
   async function runPoll(mine: number): Promise<void> {
@@ -176,6 +181,8 @@ export function createDispatch({ pollTimer = createBackgroundTimer() }: Dispatch
       if (!foreground) seenThroughout = false;
       else void poll();
     });
+    // Back from an outage: ask at once rather than at the end of the wait after the failed polls.
+    offOnline = platform.runtime.onOnline(() => void poll());
     void poll();
   }
 
@@ -187,6 +194,8 @@ export function createDispatch({ pollTimer = createBackgroundTimer() }: Dispatch
     pollTimer.clear();
     offForeground?.();
     offForeground = null;
+    offOnline?.();
+    offOnline = null;
     state.confirming = false;
     hide();
   }

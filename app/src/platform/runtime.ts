@@ -17,6 +17,8 @@ export interface RuntimeService {
   isForeground(): boolean;
   /** Calls back with the new state each time the app goes to the background or comes back. */
   onForegroundChange(listener: (foreground: boolean) => void): () => void;
+  /** Calls back each time the device reports that its network connection is back. */
+  onOnline(listener: () => void): () => void;
 }
 
 export function platformFromUserAgent(userAgent: string): PlatformName {
@@ -53,5 +55,11 @@ export const browserRuntime: RuntimeService = {
     const handler = () => listener(document.visibilityState !== 'hidden');
     document.addEventListener('visibilitychange', handler);
     return () => document.removeEventListener('visibilitychange', handler);
+  },
+  onOnline(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    const handler = () => listener();
+    window.addEventListener('online', handler);
+    return () => window.removeEventListener('online', handler);
   },
 };

@@ -97,12 +97,13 @@ export const useUserStore = defineStore('user', {
         pending = http
           .get<Role>(USER_API.GET_ROLE)
           .then((res) => {
-            // A failed request says nothing about who the user is: the last known role stays.
+            // A failed request says nothing about who the user is: the last known role stays, or else
+            // the one the last session ended with.
             if (isPass(res)) {
               this.setRole(res.data);
               if (this.role === null) platform.storage.remove(LAST_ROLE_KEY);
               else platform.storage.set(LAST_ROLE_KEY, this.role);
-            }
+            } else if (this.role === null) this.setRole(this.likelyRole());
             if (this.hasLogin && this.role === ROLE_AUNT) dispatch.start();
             else dispatch.stop();
             return this.role;
@@ -120,6 +121,7 @@ export const useUserStore = defineStore('user', {
       if (!isPass(res)) return false;
       // A new user: the role of whoever signed in before must not carry over.
       this.setRole(null);
+      platform.storage.remove(LAST_ROLE_KEY);
       this.setToken(res.data?.accessToken ?? '');
       await this.getUserRole();
       if (this.role === ROLE_CHANNEL) {
