@@ -52,6 +52,16 @@ async function payPageAddress(page: Page, code: ReturnType<Page['getByRole']>): 
   return address!;
 }
 
+/** Pictures of the screen at the narrowest phone width and at the usual one. */
+async function shotAtWidths(page: Page, name: string, fullPage = false) {
+  const size = page.viewportSize()!;
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: size.height });
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage });
+  }
+  await page.setViewportSize(size);
+}
+
 async function customerPage(browser: Browser, address: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const customer = await context.newPage();
@@ -87,6 +97,60 @@ test.describe('the contract payment', () => {
     const orders = screen(page, ORDERS_TAB);
     await expect(orders).toBeVisible();
     await expect(orders.locator('.card-frame').filter({ hasText: '陈丽华' }).first()).toContainText('服务中');
+  });
+
+  test('store staff take a deposit, see what is owed, take the rest with "支付尾款", and the contract is paid in full', async ({ page, api, browser }) => {
+    void api;
+    const customerPays = async (code: ReturnType<Page['getByRole']>, amount: string, shot: string) => {
+      const { customer, close } = await customerPage(browser, await payPageAddress(page, code));
+      await expect(customer.getByText(amount)).toBeVisible();
+      await customer.screenshot({ path: `${SHOTS}/${shot}.png`, fullPage: true });
+      await customer.getByRole('button', { name: '确认支付' }).click();
+      await expect(customer.getByText('支付成功')).toBeVisible();
+      await close();
+    };
+    const toOrder = async () => {
+      const result = screen(page, RESULT);
+      await expect(result).toBeVisible({ timeout: 6000 });
+      await result.getByRole('button', { name: '查看订单' }).click();
+      const card = screen(page, ORDERS_TAB).locator('.card-frame').filter({ hasText: '陈丽华' }).first();
+      await expect(card).toContainText('服务中');
+      await card.click();
+      return screen(page, DETAIL);
+    };
+
+    let contract = await openPreview(page);
+    await contract.getByRole('button', { name: '签订合同' }).click();
+    await page.getByRole('button', { name: '定金付款' }).click();
+    await contract.getByPlaceholder('请输入支付金额').fill('0.01');
+    await contract.getByRole('button', { name: '确认支付' }).click();
+    await expect(contract.getByText('扫码支付0.01元')).toBeVisible();
+    await customerPays(contract.getByRole('img', { name: /付款码/ }), '¥0.01', 'customer-deposit');
+
+    let detail = await toOrder();
+    await expect(detail.getByText('已付金额：¥0.01')).toBeVisible();
+    await expect(detail.getByText('待付尾款：¥74999.99')).toBeVisible();
+    await shotAtWidths(page, 'detail-part-paid', true);
+
+    await detail.getByRole('button', { name: '查看合同' }).click();
+    contract = screen(page, CONTRACT);
+    await expect(contract.getByText('已付金额：¥0.01')).toBeVisible();
+    await expect(contract.getByText('待付尾款：¥74999.99')).toBeVisible();
+    await expect(contract.getByRole('button', { name: '签订合同' })).toHaveCount(0);
+    await shotAtWidths(page, 'contract-part-paid');
+    await contract.getByRole('button', { name: '支付尾款' }).click();
+    await expect(contract.getByText('扫码支付74999.99元')).toBeVisible();
+    await customerPays(contract.getByRole('img', { name: /付款码/ }), '¥74999.99', 'customer-rest');
+    await expect(page.getByText('支付成功').first()).toBeVisible({ timeout: 6000 });
+
+    detail = await toOrder();
+    await expect(detail.getByText('预估总价：¥75000')).toBeVisible();
+    await expect(detail.getByText(/已付金额|待付尾款/)).toHaveCount(0);
+    await detail.getByRole('button', { name: '查看合同' }).click();
+    contract = screen(page, CONTRACT);
+    await expect(contract.getByText('合同编号：HLHT-2024-7001')).toBeVisible();
+    await expect(contract.getByRole('button', { name: /支付尾款|签订合同/ })).toHaveCount(0);
+    await expect(contract.getByText(/待付尾款/)).toHaveCount(0);
   });
 
   test('the deposit dialog refuses an empty amount and one with three decimals, and sends nothing', async ({ page, api }) => {

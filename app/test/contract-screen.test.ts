@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { ORDER_API } from '../src/common/api';
+import { ORDER_API, USER_API } from '../src/common/api';
 import Contract from '../src/pages/contract/contract.vue';
 import { pageStack } from '../src/platform/navigation';
+import { useUserStore } from '../src/store/module/user';
 import { mountScreen } from './support/mount';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 
@@ -200,5 +201,108 @@ describe('contract preview', () => {
     await tick(10000);
     expect(checks()).toEqual([]);
     expect(pageStack.currentPath()).toBe('pages/set/set');
+  });
+});
+
+describe('contract preview of a part-paid order', () => {
+  const partPaid = { orderStatus: 7, paidAmount: 0.01, unpaidAmount: 74999.99 };
+  let order: Record<string, unknown>;
+
+  async function openPaid(role: number | null, fields: Record<string, unknown>, extra: Record<string, Answer> = {}) {
+    order = { ...record, ...fields };
+    paid = new Set();
+    codes = 0;
+    fakes = installFakes(
+      {
+        [ORDER_API.CONTRACT_ORDERDETAIL]: () => ok(order),
+        [ORDER_API.PAY_CONTRACT]: () => {
+          codes += 1;
+          return ok({ payInfo: `http://s/oss/paycodes/R${codes}.png`, payAmount: order.unpaidAmount, tradeNo: `R${codes}` });
+        },
+        [ORDER_API.CHECK_PAY]: (req) => ok(paid.has((req.json as { tradeNo: string }).tradeNo) ? 1 : 0),
+        [USER_API.GET_ROLE]: ok(2),
+        ...extra,
+      },
+      'tok',
+    );
+    const screen = await mountScreen('pages/contract/contract?id=HT2024007001', Contract, { before: () => useUserStore().setRole(role) });
+    await flushPromises();
+    const button = (label: string) => screen.wrapper.findAll('button').find((b) => b.text() === label);
+    return { ...screen, button, text: () => screen.wrapper.text() };
+  }
+
+  it.each([
+    { who: 'store staff, in service', role: 2, fields: partPaid, owed: true, rest: true, sign: false },
+    { who: 'store staff, still awaiting signing', role: 2, fields: { ...partPaid, orderStatus: 8 }, owed: true, rest: true, sign: false },
+    { who: 'a salesperson', role: 3, fields: partPaid, owed: true, rest: false, sign: false },
+    { who: 'the aunt', role: 5, fields: partPaid, owed: true, rest: false, sign: false },
+    { who: 'store staff, contract ended', role: 2, fields: { ...partPaid, orderStatus: 4 }, owed: true, rest: false, sign: false },
+    { who: 'store staff, paid in full', role: 2, fields: { orderStatus: 7, paidAmount: 75000, unpaidAmount: 0 }, owed: false, rest: false, sign: false },
+    { who: 'store staff, nothing paid', role: 2, fields: { orderStatus: 8, paidAmount: 0, unpaidAmount: 75000 }, owed: false, rest: false, sign: true },
+    { who: 'store staff, a record without payment fields', role: 2, fields: { orderStatus: 7 }, owed: false, rest: false, sign: false },
+  ])('$who: paid and owed shown $owed, "支付尾款" $rest, "签订合同" $sign', async ({ role, fields, owed, rest, sign }) => {
+    const { text, button } = await openPaid(role, fields);
+    expect(text().includes('已付金额：¥0.01')).toBe(owed);
+    expect(text().includes('待付尾款：¥74999.99')).toBe(owed);
+    expect(button('支付尾款') !== undefined).toBe(rest);
+    expect(button('签订合同') !== undefined).toBe(sign);
+  });
+
+  it('works out the amounts in fen from what the server sends', async () => {
+    const { text } = await openPaid(2, { orderStatus: 7, payAmount: 0.3, paidAmount: 0.1, unpaidAmount: 0.2 });
+    expect(text()).toContain('已付金额：¥0.10');
+    expect(text()).toContain('待付尾款：¥0.20');
+  });
+
+  it('asks who the user is when it does not know, and offers the rest to store staff', async () => {
+    const { button } = await openPaid(null, partPaid);
+    expect(fakes.net.paths()).toContain(USER_API.GET_ROLE);
+    expect(button('支付尾款')).toBeDefined();
+  });
+
+  it('takes the rest with one request, however quickly it is tapped, and runs the payment check until paid', async () => {
+    const { button, text, wrapper } = await openPaid(2, partPaid);
+    await Promise.all([button('支付尾款')!.trigger('click'), button('支付尾款')!.trigger('click')]);
+    await flushPromises();
+    expect(sent(ORDER_API.PAY_CONTRACT).map((s) => s.json)).toEqual([{ orderId: 7001, payType: 2 }]);
+    expect(text()).toContain('禾澜合同款支付');
+    expect(text()).toContain('扫码支付74999.99元');
+    expect(wrapper.get('.pay-code__picture').attributes('src')).toBe('http://s/oss/paycodes/R1.png');
+
+    await tick(2000);
+    expect(checks()).toEqual(['R1']);
+    paid.add('R1');
+    await tick(2000);
+    expect(fakes.ui.texts()).toContain('支付成功');
+    await tick(2000);
+    expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/cueBeOrderSuc/cueBeOrderSuc']);
+  });
+
+  it('keeps the screen as it was when the code for the rest is refused', async () => {
+    const { button, text } = await openPaid(2, partPaid, { [ORDER_API.PAY_CONTRACT]: fail(409, '该合同订单已付清，无需重复付款') });
+    await button('支付尾款')!.trigger('click');
+    await flushPromises();
+    expect(text()).not.toContain('禾澜合同款支付');
+    expect(button('支付尾款')).toBeDefined();
+    await tick(6000);
+    expect(checks()).toEqual([]);
+  });
+
+  it.each([
+    { meanwhile: 'nothing', change: {}, resumes: true },
+    { meanwhile: 'the rest was paid', change: { paidAmount: 75000, unpaidAmount: 0 }, resumes: false },
+  ])('on return after $meanwhile, the checks of the code for the rest resume: $resumes', async ({ change, resumes }) => {
+    const { button, text } = await openPaid(2, partPaid);
+    await button('支付尾款')!.trigger('click');
+    await flushPromises();
+    pageStack.open('pages/set/set');
+    Object.assign(order, change);
+    await tick(6000);
+    expect(checks()).toEqual([]);
+    pageStack.back();
+    await flushPromises();
+    await tick(2000);
+    expect(checks()).toEqual(resumes ? ['R1'] : []);
+    expect(text().includes('禾澜合同款支付')).toBe(resumes);
   });
 });

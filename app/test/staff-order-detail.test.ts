@@ -69,6 +69,18 @@ describe('contract order detail', () => {
     expect(button('更换阿姨') !== undefined).toBe(buttons);
   });
 
+  it.each([
+    { paying: 'a deposit of 0.01', fields: { paidAmount: 0.01, unpaidAmount: 31199.99 }, lines: ['已付金额：¥0.01', '待付尾款：¥31199.99'] },
+    { paying: 'two deposits adding up in fen', fields: { paidAmount: 0.3, unpaidAmount: 31199.7 }, lines: ['已付金额：¥0.30', '待付尾款：¥31199.70'] },
+    { paying: 'the whole amount', fields: { paidAmount: 31200, unpaidAmount: 0 }, lines: [] },
+    { paying: 'nothing yet', fields: { orderStatus: 8, paidAmount: 0, unpaidAmount: 31200 }, lines: [] },
+  ])('after $paying shows what was paid and what is owed only while part of it is', async ({ fields, lines }) => {
+    const { text } = await open(2, { [ORDER_API.STAFF_ORDER_DETAIL]: ok({ ...monthly, ...fields }) });
+    expect(text()).toContain('预估总价：¥31200');
+    for (const line of lines) expect(text()).toContain(line);
+    if (lines.length === 0) expect(text()).not.toMatch(/已付金额|待付尾款/);
+  });
+
   it('ends the contract after the question, and reloads it', async () => {
     let status = 7;
     const { button, wrapper } = await open(2, {

@@ -175,10 +175,12 @@ describe('a new payment code supersedes the earlier one', () => {
 
     expect((await customerPays(app, second.tradeNo)).code).toBe(200);
     expect(await customerPays(app, second.tradeNo)).toMatchObject({ code: 409, msg: '该付款码已支付，请勿重复支付' });
-    expect((await payCode(app, token, { orderId: AWAITING.orderId })).code).toBe(409);
+    const rest = (await payCode(app, token, { orderId: AWAITING.orderId })).data!;
+    expect(rest.payAmount).toBe(74900);
 
     const listed = await call<{ tradeNo: string; status: string; payAmount: number }[]>(app, 'GET', '/__sandbox/pay');
     expect(listed.data!.map(({ tradeNo, status, payAmount }) => ({ tradeNo, status, payAmount }))).toEqual([
+      { tradeNo: rest.tradeNo, status: 'open', payAmount: 74900 },
       { tradeNo: second.tradeNo, status: 'paid', payAmount: 100 },
       { tradeNo: first.tradeNo, status: 'superseded', payAmount: 75000 },
     ]);
@@ -190,6 +192,133 @@ describe('a new payment code supersedes the earlier one', () => {
     const answers = await Promise.all([customerPays(app, code.tradeNo), customerPays(app, code.tradeNo), customerPays(app, code.tradeNo)]);
     expect(answers.map((a) => a.code).sort()).toEqual([200, 409, 409]);
     expect(await statusOf(app, token, AWAITING.orderNo)).toBe(7);
+  });
+});
+
+interface Payment {
+  orderStatus: number;
+  payAmount: number;
+  paidAmount: number;
+  unpaidAmount: number;
+}
+
+async function paymentOf(app: FastifyInstance, token: string, orderNo = AWAITING.orderNo): Promise<Payment> {
+  const answer = await call<Payment>(app, 'GET', ORDER_API.STAFF_ORDER_DETAIL, { token, query: { orderNo } });
+  const { orderStatus, payAmount, paidAmount, unpaidAmount } = answer.data!;
+  return { orderStatus, payAmount, paidAmount, unpaidAmount };
+}
+
+/** The order's payment and every code handed out: what a refusal must leave as it was. */
+async function everything(app: FastifyInstance, token: string) {
+  const trades = await call<{ tradeNo: string; status: string; payAmount: number }[]>(app, 'GET', '/__sandbox/pay');
+  return { payment: await paymentOf(app, token), trades: trades.data!.map(({ tradeNo, status, payAmount }) => ({ tradeNo, status, payAmount })) };
+}
+
+async function depositPaid(app: FastifyInstance, token: string, payAmount: string | number): Promise<PayCode> {
+  const code = (await payCode(app, token, { orderId: AWAITING.orderId, payAmount })).data!;
+  expect((await customerPays(app, code.tradeNo)).code).toBe(200);
+  return code;
+}
+
+describe('a deposit is a part payment', () => {
+  it('leaves the rest owed; the code without an amount asks exactly the rest, and paying it settles the order', async () => {
+    const { app, token } = await signedIn();
+    expect(await paymentOf(app, token)).toEqual({ orderStatus: 8, payAmount: 75000, paidAmount: 0, unpaidAmount: 75000 });
+
+    const deposit = await depositPaid(app, token, '0.01');
+    expect((await check(app, token, deposit.tradeNo)).data).toBe(1);
+    expect(await paymentOf(app, token)).toEqual({ orderStatus: 7, payAmount: 75000, paidAmount: 0.01, unpaidAmount: 74999.99 });
+
+    const rest = await payCode(app, token, { orderId: AWAITING.orderId });
+    expect(rest).toMatchObject({ code: 200, data: { payAmount: 74999.99 } });
+    expect((await check(app, token, rest.data!.tradeNo)).data).toBe(0);
+    const page = (await customerPage(app, rest.data!.tradeNo)).body;
+    expect(page).toContain('¥74999.99');
+    expect(page).toContain('¥0.01');
+    expect(page).toContain('id="pay"');
+
+    expect((await customerPays(app, rest.data!.tradeNo)).code).toBe(200);
+    expect((await check(app, token, rest.data!.tradeNo)).data).toBe(1);
+    expect(await paymentOf(app, token)).toEqual({ orderStatus: 7, payAmount: 75000, paidAmount: 75000, unpaidAmount: 0 });
+
+    const settled = await everything(app, token);
+    expect(await payCode(app, token, { orderId: AWAITING.orderId })).toMatchObject({ code: 409, msg: '该合同订单已付清，无需重复付款' });
+    expect(await payCode(app, token, { orderId: AWAITING.orderId, payAmount: '0.01' })).toMatchObject({ code: 409 });
+    expect(await everything(app, token)).toEqual(settled);
+  });
+
+  it.each([
+    { deposits: [0.1, '0.2'], paid: 0.3, unpaid: 74999.7 },
+    { deposits: ['1234.56', 1000.44], paid: 2235, unpaid: 72765 },
+    { deposits: ['70000', '5000'], paid: 75000, unpaid: 0 },
+    { deposits: ['75000'], paid: 75000, unpaid: 0 },
+  ])('adds deposits $deposits up in whole fen', async ({ deposits, paid, unpaid }) => {
+    const { app, token } = await signedIn();
+    for (const payAmount of deposits) await depositPaid(app, token, payAmount);
+    expect(await paymentOf(app, token)).toMatchObject({ orderStatus: 7, paidAmount: paid, unpaidAmount: unpaid });
+    const rest = await payCode(app, token, { orderId: AWAITING.orderId });
+    if (unpaid === 0) expect(rest.code).toBe(409);
+    else expect(rest.data?.payAmount).toBe(unpaid);
+  });
+
+  it.each(['5000.01', '75000', 5000.5])('refuses a deposit of %s over the 5000.00 owed, and changes nothing', async (payAmount) => {
+    const { app, token } = await signedIn();
+    await depositPaid(app, token, '70000');
+    const open = (await payCode(app, token, { orderId: AWAITING.orderId })).data!;
+    const before = await everything(app, token);
+
+    expect(await payCode(app, token, { orderId: AWAITING.orderId, payAmount })).toMatchObject({ code: 400, msg: '支付金额不能超过未付金额5000.00元' });
+    expect(await everything(app, token)).toEqual(before);
+    expect((await customerPays(app, open.tradeNo)).code).toBe(200);
+    expect(await paymentOf(app, token)).toMatchObject({ paidAmount: 75000, unpaidAmount: 0 });
+  });
+
+  it('pays the rest once, raced or paid again later', async () => {
+    const { app, token } = await signedIn();
+    await depositPaid(app, token, '500');
+    const rest = (await payCode(app, token, { orderId: AWAITING.orderId })).data!;
+    const answers = await Promise.all([customerPays(app, rest.tradeNo), customerPays(app, rest.tradeNo), customerPays(app, rest.tradeNo)]);
+    expect(answers.map((answer) => answer.code).sort()).toEqual([200, 409, 409]);
+    const paid = await everything(app, token);
+    expect(paid.payment).toMatchObject({ paidAmount: 75000, unpaidAmount: 0 });
+
+    expect(await customerPays(app, rest.tradeNo)).toMatchObject({ code: 409, msg: '该付款码已支付，请勿重复支付' });
+    expect(await everything(app, token)).toEqual(paid);
+  });
+
+  it('of two codes for the rest only the newer one pays, and the check says paid only for that one', async () => {
+    const { app, token } = await signedIn();
+    await depositPaid(app, token, '500');
+    const older = (await payCode(app, token, { orderId: AWAITING.orderId })).data!;
+    const newer = (await payCode(app, token, { orderId: AWAITING.orderId })).data!;
+    const before = await everything(app, token);
+
+    expect(await customerPays(app, older.tradeNo)).toMatchObject({ code: 409, msg: '该付款码已失效，请使用最新的付款码' });
+    expect(await everything(app, token)).toEqual(before);
+    expect((await customerPays(app, newer.tradeNo)).code).toBe(200);
+    expect(await customerPays(app, older.tradeNo)).toMatchObject({ code: 409 });
+    expect((await check(app, token, older.tradeNo)).data).toBe(0);
+    expect((await check(app, token, newer.tradeNo)).data).toBe(1);
+    expect(await paymentOf(app, token)).toMatchObject({ paidAmount: 75000, unpaidAmount: 0 });
+  });
+
+  it('takes no more money once the contract has ended, and keeps what is owed on record', async () => {
+    const { app, token } = await signedIn();
+    await depositPaid(app, token, '500');
+    const open = (await payCode(app, token, { orderId: AWAITING.orderId })).data!;
+    expect((await call(app, 'GET', ORDER_API.CLOSE_CONTRACT, { token, query: { orderId: String(AWAITING.orderId) } })).code).toBe(200);
+    const ended = await everything(app, token);
+    expect(ended.payment).toEqual({ orderStatus: 4, payAmount: 75000, paidAmount: 500, unpaidAmount: 74500 });
+
+    expect(await customerPays(app, open.tradeNo)).toMatchObject({ code: 409, msg: '该合同已结束，不能再付款' });
+    expect(await payCode(app, token, { orderId: AWAITING.orderId })).toMatchObject({ code: 409, msg: '该合同已结束，不能再付款' });
+    expect(await everything(app, token)).toEqual(ended);
+  });
+
+  it('reports a seed order in service as paid in full and one awaiting signing as owing everything', async () => {
+    const { app, token } = await signedIn();
+    expect(await paymentOf(app, token, RUNNING.orderNo)).toEqual({ orderStatus: 7, payAmount: 31200, paidAmount: 31200, unpaidAmount: 0 });
+    expect(await paymentOf(app, token, BY_SALESPERSON.orderNo)).toEqual({ orderStatus: 8, payAmount: 16800, paidAmount: 0, unpaidAmount: 16800 });
   });
 });
 

@@ -37,10 +37,16 @@ const RUNNING_ORDER = 5005;
 const AWAITING_ORDER = 5001;
 const LEAD = 6001;
 
-async function payCodeOf(app: FastifyInstance, orderId: number): Promise<string> {
+async function payCodeOf(app: FastifyInstance, orderId: number, payAmount?: string): Promise<string> {
   const token = await signIn(app, SEED.store);
-  const code = await call<{ tradeNo: string; payInfo: string }>(app, 'POST', ORDER_API.PAY_CONTRACT, { token, body: { orderId, payType: 2 } });
+  const code = await call<{ tradeNo: string; payInfo: string }>(app, 'POST', ORDER_API.PAY_CONTRACT, { token, body: { orderId, payType: 2, payAmount } });
   return code.data!.tradeNo;
+}
+
+/** The customer has paid a deposit on the contract: the rest is still owed. */
+async function depositPaid(app: FastifyInstance, orderId: number): Promise<void> {
+  const paid = await app.inject({ method: 'POST', url: `/__sandbox/pay/${await payCodeOf(app, orderId, '500')}` });
+  expect(paid.json<{ code: number }>().code).toBe(200);
 }
 
 const ACTIONS: Action[] = [
@@ -57,6 +63,24 @@ const ACTIONS: Action[] = [
     count: (world) => [...world.state.contractTrades.trades.values()].filter((trade) => trade.status === 'paid').length,
     adds: 1,
     byCustomer: true,
+  },
+  {
+    name: 'a payment code for the rest of a contract',
+    prepare: async (app) => {
+      await depositPaid(app, AWAITING_CONTRACT);
+      return post(ORDER_API.PAY_CONTRACT, await signIn(app, SEED.store), { orderId: AWAITING_CONTRACT, payType: 2 });
+    },
+    count: (world) => [...world.state.contractTrades.trades.values()].filter((trade) => trade.orderId === AWAITING_CONTRACT && trade.status === 'open').length,
+    adds: 1,
+  },
+  {
+    name: 'the payment of the rest of a contract',
+    prepare: async (app) => {
+      await depositPaid(app, AWAITING_CONTRACT);
+      return { method: 'POST', url: `/__sandbox/pay/${await payCodeOf(app, AWAITING_CONTRACT)}` };
+    },
+    count: (world) => [...world.state.contractTrades.trades.values()].filter((trade) => trade.orderId === AWAITING_CONTRACT && trade.status === 'paid').length,
+    adds: 1,
   },
   {
     name: 'a withdrawal',

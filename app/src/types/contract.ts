@@ -1,3 +1,5 @@
+import { fenOf } from '../common/money';
+
 /** Contract order states that the app itself interprets. */
 export const CONTRACT_AWAITING_SIGNING = 8;
 export const CONTRACT_IN_SERVICE = 7;
@@ -22,6 +24,9 @@ export interface ContractOrder {
   workNumber?: number;
   informationServiceAmount?: number;
   payAmount?: number;
+  /** What the customer has paid so far, and what is still owed, in yuan. */
+  paidAmount?: number;
+  unpaidAmount?: number;
   beginExpirationDate?: string;
   endExpirationDate?: string;
   partyAName?: string;
@@ -55,6 +60,20 @@ export interface ContractOrder {
   springPrice?: number;
   addPrice?: number;
   moonMealPrice?: number;
+}
+
+export interface ContractPayment {
+  paidFen: number;
+  unpaidFen: number;
+  /** A part is paid and the rest still owed. */
+  partPaid: boolean;
+}
+
+/** What was paid on the order and what is owed, in fen; a record that says nothing has nothing paid. */
+export function contractPayment(order: ContractOrder): ContractPayment {
+  const paidFen = fenOf(order.paidAmount) ?? 0;
+  const unpaidFen = fenOf(order.unpaidAmount) ?? 0;
+  return { paidFen, unpaidFen, partPaid: paidFen > 0 && unpaidFen > 0 };
 }
 
 /** The payment code that PAY_CONTRACT answers. */

@@ -115,6 +115,9 @@ export function seedContracts(now: number): ContractOrder[] {
     const kind = KINDS[seed.kind];
     const { birthday, ...partyB } = PARTY_B[seed.auntId];
     const begin = dayAt(now, seed.begins, 0);
+    const payFen = (kind.unitPrice * seed.count + kind.informationServiceAmount) * 100;
+    // Orders that went into service were paid in full.
+    const paidFen = seed.status === CONTRACT_IN_SERVICE || seed.status === CONTRACT_ENDED ? payFen : 0;
     const product = kind.auntType === 0 ? `${kind.workType} ${seed.count}个${kind.unit}` : `${kind.workType} ${seed.count}${kind.unit}`;
     return {
       orderId: seed.orderId,
@@ -128,7 +131,7 @@ export function seedContracts(now: number): ContractOrder[] {
       count: seed.count,
       workNumber: kind.workNumber,
       informationServiceAmount: kind.informationServiceAmount,
-      payAmount: kind.unitPrice * seed.count + kind.informationServiceAmount,
+      payAmount: payFen / 100,
       beginExpirationDate: begin,
       endExpirationDate: endOf(begin, kind.unit, seed.count),
       ...CUSTOMERS[seed.customer]!,
@@ -145,6 +148,7 @@ export function seedContracts(now: number): ContractOrder[] {
       createTime: dayAt(now, seed.issued, 10, 30),
       issuer: seed.issuer,
       auntId: seed.auntId,
+      paidFen,
     };
   });
 }

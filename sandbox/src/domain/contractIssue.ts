@@ -403,6 +403,7 @@ export function issueContract(body: IssueBody, { contracts, lead, aunt, issuer, 
     createTime: now,
     issuer: issuer.mobilePhone,
     auntId: aunt.profile.id,
+    paidFen: 0,
   };
   // A double tap or a retry after a lost answer sends the same terms again: they get the order already issued.
   const earlier = [...contracts.contracts.values()].find((candidate) => isSameIssue(candidate, contract));

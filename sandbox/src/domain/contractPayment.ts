@@ -10,6 +10,7 @@ import {
   CONTRACT_ENDED,
   CONTRACT_IN_SERVICE,
   canSeeContract,
+  owedFenOf,
   visibleContract,
   type ContractBook,
   type ContractOrder,
@@ -80,26 +81,41 @@ function amountFenOf(payAmount: string | number): number | null {
   return typeof payAmount === 'number' ? fenOf(payAmount) : parseYuan(payAmount);
 }
 
-/** What is still owed: nothing has been paid on an order that awaits payment. */
-function outstandingFen(contract: ContractOrder): number {
-  return fenOf(contract.payAmount) ?? Math.round(contract.payAmount * 100);
+export const SETTLED_MSG = '该合同订单已付清，无需重复付款';
+export const ENDED_MSG = '该合同已结束，不能再付款';
+
+/** Why the order takes no payment now, or null: one awaiting signing, or one in service with money still owed. */
+function unpayableReason(contract: ContractOrder): string | null {
+  if (contract.orderStatus === CONTRACT_ENDED) return ENDED_MSG;
+  if (contract.orderStatus !== CONTRACT_AWAITING_SIGNING && contract.orderStatus !== CONTRACT_IN_SERVICE) return '该合同订单不在待签约付款状态';
+  if (owedFenOf(contract) === 0) return SETTLED_MSG;
+  return null;
 }
 
-/** A new payment code for an order awaiting payment; every earlier open code of that order stops being valid. */
+function supersedeOpen(book: TradeBook, orderId: number): void {
+  for (const trade of book.trades.values()) {
+    if (trade.orderId === orderId && trade.status === 'open') trade.status = 'superseded';
+  }
+}
+
+/**
+ * A new payment code for what is owed, or for a part of it; every earlier open code of that order stops being valid.
+ * A refused request leaves the earlier code as it was.
+ */
 export function issueTrade(world: PaymentWorld, viewer: Account, body: PayCodeBody, now: number): ContractTrade {
   const contract = visibleContract(world.contracts, world.accounts, staffAccountOf(viewer), toId(body.orderId));
-  if (contract.orderStatus !== CONTRACT_AWAITING_SIGNING) throw new ApiError(CODE.CONFLICT, '该合同订单不在待签约付款状态');
-  const owed = outstandingFen(contract);
+  const unpayable = unpayableReason(contract);
+  if (unpayable) throw new ApiError(CODE.CONFLICT, unpayable);
+  const owed = owedFenOf(contract);
   let amountFen = owed;
   if (body.payAmount !== undefined) {
     const fen = amountFenOf(body.payAmount);
     if (fen === null || fen <= 0) throw new ApiError(CODE.BAD_INPUT, BAD_AMOUNT);
-    if (fen > owed) throw new ApiError(CODE.BAD_INPUT, `支付金额不能超过订单金额${formatYuan(owed)}元`);
+    const ceiling = contract.paidFen === 0 ? '订单金额' : '未付金额';
+    if (fen > owed) throw new ApiError(CODE.BAD_INPUT, `支付金额不能超过${ceiling}${formatYuan(owed)}元`);
     amountFen = fen;
   }
-  for (const trade of world.contractTrades.trades.values()) {
-    if (trade.orderId === contract.orderId && trade.status === 'open') trade.status = 'superseded';
-  }
+  supersedeOpen(world.contractTrades, contract.orderId);
   const trade: ContractTrade = { tradeNo: nextTradeNo(world.contractTrades, now), orderId: contract.orderId, amountFen, status: 'open', createdAt: now, paidAt: null };
   world.contractTrades.trades.set(trade.tradeNo, trade);
   return trade;
@@ -132,11 +148,15 @@ export function refusalOf(world: PaymentWorld, trade: ContractTrade): string | n
   if (trade.status === 'paid') return PAID_MSG;
   if (trade.status === 'superseded') return SUPERSEDED_MSG;
   const contract = world.contracts.contracts.get(trade.orderId);
-  if (!contract || contract.orderStatus !== CONTRACT_AWAITING_SIGNING) return ORDER_PAID_MSG;
+  if (!contract) return ORDER_PAID_MSG;
+  const unpayable = unpayableReason(contract);
+  if (unpayable === SETTLED_MSG) return ORDER_PAID_MSG;
+  if (unpayable) return unpayable;
+  if (trade.amountFen > owedFenOf(contract)) return SUPERSEDED_MSG;
   return null;
 }
 
-/** The customer pays a valid code once: the trade is paid and the order goes into service. */
+/** The customer pays a valid code once: its amount is added to what was paid, and a signed order goes into service. */
 export function payTrade(world: PaymentWorld, tradeNo: string, now: number): ContractTrade {
   const trade = world.contractTrades.trades.get(tradeNo);
   if (!trade) throw new ApiError(CODE.NOT_FOUND, NO_TRADE);
@@ -145,10 +165,9 @@ export function payTrade(world: PaymentWorld, tradeNo: string, now: number): Con
   const contract = world.contracts.contracts.get(trade.orderId)!;
   trade.status = 'paid';
   trade.paidAt = now;
+  contract.paidFen += trade.amountFen;
   contract.orderStatus = CONTRACT_IN_SERVICE;
-  for (const other of world.contractTrades.trades.values()) {
-    if (other.orderId === trade.orderId && other.status === 'open') other.status = 'superseded';
-  }
+  supersedeOpen(world.contractTrades, trade.orderId);
   return trade;
 }
 

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { fenOf, yuanOf } from '../../../app/src/common/money.ts';
 import { ApiError, CODE } from '../envelope.ts';
 import { onOrigin } from '../paths.ts';
 import type { Account, AccountBook } from './accounts.ts';
@@ -28,6 +29,9 @@ export const ContractOrderRecord = Type.Object({
   workNumber: Type.Number(),
   informationServiceAmount: Type.Number(),
   payAmount: Type.Number(),
+  /** What the customer has paid so far and what is still owed, yuan of whole fen. */
+  paidAmount: Type.Number(),
+  unpaidAmount: Type.Number(),
   beginExpirationDate: Type.String(),
   endExpirationDate: Type.String(),
   partyAName: Type.String(),
@@ -64,7 +68,7 @@ export const ContractOrderRecord = Type.Object({
 });
 export type ContractOrderRecord = Static<typeof ContractOrderRecord>;
 
-type Terms = Omit<ContractOrderRecord, 'orderStatusLabel' | 'beginExpirationDate' | 'endExpirationDate' | 'orderStatus'>;
+type Terms = Omit<ContractOrderRecord, 'orderStatusLabel' | 'beginExpirationDate' | 'endExpirationDate' | 'orderStatus' | 'paidAmount' | 'unpaidAmount'>;
 
 /** A contract order as the sandbox keeps it: the record's terms plus who issued it and whose aunt it binds. */
 export interface ContractOrder extends Terms {
@@ -79,6 +83,8 @@ export interface ContractOrder extends Terms {
   issuer: string;
   /** Party B's aunt profile id. */
   auntId: number;
+  /** The sum of the payments the customer made. */
+  paidFen: number;
 }
 
 export interface ContractBook {
@@ -134,10 +140,22 @@ export function contractEntry(contract: ContractOrder, origin: string): Contract
   };
 }
 
+/** The whole amount of the contract, in fen. */
+export function totalFenOf(contract: ContractOrder): number {
+  return fenOf(contract.payAmount) ?? Math.round(contract.payAmount * 100);
+}
+
+/** What the customer still owes, in fen. */
+export function owedFenOf(contract: ContractOrder): number {
+  return Math.max(0, totalFenOf(contract) - contract.paidFen);
+}
+
 export function contractRecord(contract: ContractOrder, origin: string): ContractOrderRecord {
-  const { productName: _p, productServiceInfoName: _s, logo: _l, createTime: _c, issuer: _i, auntId: _a, ...terms } = contract;
+  const { productName: _p, productServiceInfoName: _s, logo: _l, createTime: _c, issuer: _i, auntId: _a, paidFen, ...terms } = contract;
   return {
     ...terms,
+    paidAmount: yuanOf(paidFen),
+    unpaidAmount: yuanOf(owedFenOf(contract)),
     orderStatusLabel: CONTRACT_STATUS_LABELS[contract.orderStatus],
     beginExpirationDate: formatDate(contract.beginExpirationDate),
     endExpirationDate: formatDate(contract.endExpirationDate),

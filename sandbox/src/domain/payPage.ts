@@ -1,6 +1,6 @@
 import { formatYuan } from '../../../app/src/common/money.ts';
 import { escapeHtml } from '../console/html.ts';
-import type { ContractOrder } from './contracts.ts';
+import { totalFenOf, type ContractOrder } from './contracts.ts';
 import { refusalOf, type ContractTrade, type PaymentWorld } from './contractPayment.ts';
 
 const STYLE = `
@@ -30,6 +30,8 @@ function contractCard(contract: ContractOrder, trade: ContractTrade): string {
     ['丙方', contract.partyCName],
     ['服务类型', contract.workType],
   ];
+  // After a deposit the customer sees what this code pays against.
+  if (contract.paidFen > 0) rows.push(['合同金额', `¥${formatYuan(totalFenOf(contract))}`], ['已付金额', `¥${formatYuan(contract.paidFen)}`]);
   const list = rows.map(([label, value]) => `<dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd>`).join('');
   return `<section class="card"><dl>${list}</dl></section>
 <section class="card"><div style="text-align:center">支付金额</div><p class="amount">¥${escapeHtml(formatYuan(trade.amountFen))}</p></section>`;

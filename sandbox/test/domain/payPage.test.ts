@@ -34,4 +34,16 @@ describe('the customer payment page', () => {
     expect(html).toContain(shows);
     expect(html.includes('id="pay"')).toBe(button);
   });
+
+  it.each([
+    { paidFen: 0, rows: [] as string[], absent: ['合同金额', '已付金额'] },
+    { paidFen: 1, rows: ['合同金额</dt><dd>¥75000.00', '已付金额</dt><dd>¥0.01'], absent: [] as string[] },
+  ])('with $paidFen fen paid before shows the rows $rows beside the amount of the code', ({ paidFen, rows, absent }) => {
+    const { world, trade } = worldWith('陈丽华');
+    world.contracts.contracts.get(trade.orderId)!.paidFen = paidFen;
+    const html = payPageHtml(world, trade);
+    expect(html).toContain('¥123.45');
+    for (const row of rows) expect(html).toContain(row);
+    for (const label of absent) expect(html).not.toContain(label);
+  });
 });

@@ -99,8 +99,13 @@ export function invariants(world: World): string[] {
   for (const [orderId, count] of countBy(trades.filter((trade) => trade.status === 'open'), (trade) => trade.orderId)) {
     must(count === 1, `contract ${String(orderId)} has ${count} open payment codes`);
   }
-  for (const [orderId, count] of countBy(trades.filter((trade) => trade.status === 'paid'), (trade) => trade.orderId)) {
-    must(count === 1, `contract ${String(orderId)} was paid ${count} times`);
+  for (const contract of state.contracts.contracts.values()) {
+    const total = Math.round(contract.payAmount * 100);
+    must(contract.paidFen >= 0 && contract.paidFen <= total, `contract ${contract.orderId} has ${contract.paidFen} of ${total} fen paid`);
+    if (contract.orderStatus === 8) must(contract.paidFen === 0, `contract ${contract.orderId} awaits signing with ${contract.paidFen} fen paid`);
+    const paid = trades.filter((trade) => trade.orderId === contract.orderId && trade.status === 'paid');
+    // Orders seeded as paid have no trades; any other's payments are its paid trades, each counted once.
+    if (paid.length > 0) must(paid.reduce((sum, trade) => sum + trade.amountFen, 0) === contract.paidFen, `contract ${contract.orderId} records other payments than its trades`);
   }
 
   for (const [auntId, ledger] of world.ledger.ledgers) {
