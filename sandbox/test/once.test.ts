@@ -81,6 +81,7 @@ const ACTIONS: Action[] = [
     },
     count: (world) => [...world.state.contractTrades.trades.values()].filter((trade) => trade.orderId === AWAITING_CONTRACT && trade.status === 'paid').length,
     adds: 1,
+    byCustomer: true,
   },
   {
     name: 'a withdrawal',
