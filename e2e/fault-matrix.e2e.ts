@@ -98,7 +98,13 @@ function shownScreen(): Shown {
     pages: sections.map((s) => s.dataset.page ?? ''),
     lines: text.split('\n').map((l) => l.trim()).filter(Boolean),
     filled: text.trim().length > 0 || pictures,
-    retry: [...(body?.querySelectorAll('button') ?? [])].some((b) => b.textContent?.trim() === '重新加载' && b.checkVisibility()),
+    // A retry under a dialog (a new dispatch over the home tab) is there but cannot be tapped.
+    retry: [...(body?.querySelectorAll('button') ?? [])].some((b) => {
+      if (b.textContent?.trim() !== '重新加载' || !b.checkVisibility()) return false;
+      const box = b.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && b.contains(hit);
+    }),
   };
 }
 

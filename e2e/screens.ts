@@ -89,9 +89,9 @@ async function dispatchPopup(page: Page, api: SandboxControls): Promise<void> {
   await signedInAs(page, AUNT);
   await openTab(page, '首页', HOME);
   await api.post('/__sandbox/dispatch', { mobilePhone: AUNT, timeLeft: 300, address: '福州市鼓楼区东街口新华都百货大楼8楼东侧' });
-  // Coming back to the home tab polls at once.
-  await openTab(page, '订单', ORDERS);
-  await openTab(page, '首页', HOME);
+  // The network coming back polls at once, on this tab. Switching tabs to poll raced a poll already on its
+  // way: its pop-up could cover the tab bar before the tap.
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(page.getByRole('dialog').filter({ hasText: '新派单提示' })).toBeVisible({ timeout: 12_000 });
 }
 
