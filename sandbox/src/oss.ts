@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import sharp, { type FormatEnum, type Metadata } from 'sharp';
-import { IMAGE_TYPES, isObjectKey, newObjectKey, type AcceptedUpload, type ImageExtension, type ResizeRequest } from './domain/oss.ts';
+import { createUsedForms, IMAGE_TYPES, isObjectKey, newObjectKey, type AcceptedUpload, type ImageExtension, type ResizeRequest } from './domain/oss.ts';
 import { ApiError, CODE } from './envelope.ts';
 import { createLru } from './lru.ts';
 
@@ -34,7 +34,7 @@ export interface Picture {
 export interface ObjectStore {
   readonly root: string;
   readonly objects: ReadonlyMap<string, StoredObject>;
-  /** Stores an accepted upload once its bytes prove to be the picture their first bytes claim. */
+  /** Stores an accepted upload, the one its form is good for, once its bytes decode as the picture their first bytes claim. */
   put(upload: AcceptedUpload, now: number): Promise<StoredObject>;
   get(key: string): Promise<Picture | null>;
   /** A copy scaled to fill width × height and cropped to it; kept in a bounded cache. */
@@ -42,20 +42,30 @@ export interface ObjectStore {
   clear(): void;
 }
 
+/** The picture must decode whole, as the type its first bytes claim, within the pixel limit. */
 async function confirmPicture(bytes: Buffer, extension: ImageExtension): Promise<void> {
+  const notPicture = () => new ApiError(CODE.BAD_INPUT, '只能上传图片');
   let metadata: Metadata;
   try {
     metadata = await sharp(bytes).metadata();
   } catch {
-    throw new ApiError(CODE.BAD_INPUT, '只能上传图片');
+    throw notPicture();
   }
-  if (metadata.format !== SHARP_FORMATS[extension]) throw new ApiError(CODE.BAD_INPUT, '只能上传图片');
+  if (metadata.format !== SHARP_FORMATS[extension]) throw notPicture();
   if ((metadata.width ?? 0) * (metadata.height ?? 0) > MAX_INPUT_PIXELS) throw new ApiError(CODE.BAD_INPUT, '图片尺寸过大');
+  try {
+    // Reading every pixel in order keeps the memory to a few rows, however large the picture.
+    await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true }).stats();
+  } catch {
+    throw notPicture();
+  }
 }
 
 export function createObjectStore(root: string): ObjectStore {
   const objects = new Map<string, StoredObject>();
   const cache = createLru<Picture>(CACHE_ENTRIES, CACHE_BYTES, (picture) => picture.bytes.length);
+  // Kept through a clear: a form that brought a file before a reset has still been used.
+  const usedForms = createUsedForms();
   // Uploads that finish after a clear belong to the state before it.
   let generation = 0;
 
@@ -70,19 +80,26 @@ export function createObjectStore(root: string): ObjectStore {
     objects,
 
     async put(upload, now) {
-      await confirmPicture(upload.bytes, upload.extension);
-      const key = newObjectKey(upload.prefix, upload.extension);
-      const path = pathOf(key);
-      const started = generation;
-      await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, upload.bytes, { flag: 'wx' });
-      if (started !== generation) {
-        await rm(path, { force: true });
-        throw new ApiError(CODE.CONFLICT, '沙盒已重置，请重新上传');
+      // Taken before anything is awaited, so that two posts of one form cannot both get through.
+      if (!usedForms.claim(upload.form, now)) throw new ApiError(CODE.FORBIDDEN, '上传凭证已使用，请重新上传');
+      try {
+        await confirmPicture(upload.bytes, upload.extension);
+        const key = newObjectKey(upload.prefix, upload.extension);
+        const path = pathOf(key);
+        const started = generation;
+        await mkdir(dirname(path), { recursive: true });
+        await writeFile(path, upload.bytes, { flag: 'wx' });
+        if (started !== generation) {
+          await rm(path, { force: true });
+          throw new ApiError(CODE.CONFLICT, '沙盒已重置，请重新上传');
+        }
+        const object: StoredObject = { key, uploader: upload.uploader, extension: upload.extension, size: upload.bytes.length, storedAt: now };
+        objects.set(key, object);
+        return object;
+      } catch (error) {
+        usedForms.release(upload.form);
+        throw error;
       }
-      const object: StoredObject = { key, uploader: upload.uploader, extension: upload.extension, size: upload.bytes.length, storedAt: now };
-      objects.set(key, object);
-      return object;
     },
 
     async get(key) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AXB_API, ORDER_API } from '../../app/src/common/api.ts';
-import type { ServiceOrder } from '../../app/src/types/records.ts';
+import type { Lead, LeadLogRecord, ServiceOrder } from '../../app/src/types/records.ts';
 import { CONTROL, PICTURES, RECORDINGS, TILES } from '../src/paths.ts';
 import { call, pathOfUrl, sandbox, SEED, signIn } from './helpers.ts';
 import { pixel, readPng } from './png-reader.ts';
@@ -60,11 +60,12 @@ describe(`GET ${RECORDINGS}/:file`, () => {
     return { app, token, url: pathOfUrl(entry.recordUrl) };
   }
 
-  it('serves a seed recording as 8 kHz mono PCM of a second or two, with CORS and its length', async () => {
+  it('serves a seed recording as 8 kHz mono PCM of a second or two, privately cached, without CORS, with its length', async () => {
     const { app, url } = await seedRecording();
-    const response = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    const response = await app.inject({ url, headers: { 'accept-encoding': 'gzip', origin: 'http://elsewhere.example' } });
     expect(response.statusCode).toBe(200);
-    expect(response.headers).toMatchObject({ 'content-type': 'audio/wav', 'access-control-allow-origin': '*', 'content-length': String(response.rawPayload.length) });
+    expect(response.headers).toMatchObject({ 'content-type': 'audio/wav', 'cache-control': 'private, max-age=3600', 'content-length': String(response.rawPayload.length) });
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
     expect(response.headers['content-encoding']).toBeUndefined();
     const wav = readWav(response.rawPayload);
     expect(wav).toMatchObject({ format: 1, channels: 1, sampleRate: 8000, bitsPerSample: 16 });
@@ -74,7 +75,28 @@ describe(`GET ${RECORDINGS}/:file`, () => {
     expect(Math.max(...wav.samples)).toBeGreaterThan(5000);
   });
 
-  it.each(['9999.wav', '9001.mp3', 'abc.wav', '09001.wav'])('answers a plain HTTP 404 for %s', async (file) => {
+  it('hands out every recording at an address that names no id, and serves nothing at the counted ones', async () => {
+    const { app } = await sandbox();
+    const aunt = await signIn(app, SEED.aunt);
+    const store = await signIn(app, SEED.store);
+    const orders = await Promise.all([5001, 5005].map((id) => call<ServiceOrder>(app, 'GET', ORDER_API.GET_ORDER_DETAIL, { token: aunt, query: { id: String(id) } })));
+    const fromOrders = orders.flatMap((order) => JSON.parse(order.data!.dispatchLog!) as { recordUrl: string }[]);
+    const leads = await call<Lead[]>(app, 'GET', ORDER_API.WORKER_CUE_LIST, { token: store });
+    const logs = await Promise.all(leads.data!.map((lead) => call<LeadLogRecord[]>(app, 'GET', ORDER_API.GET_CUE_LOG, { token: store, query: { id: String(lead.id) } })));
+    const urls = [...fromOrders, ...logs.flatMap((log) => log.data!)].map((entry) => entry.recordUrl ?? '').filter(Boolean);
+    expect(urls.length).toBeGreaterThanOrEqual(3);
+    for (const url of urls) {
+      expect(pathOfUrl(url)).toMatch(new RegExp(`^${RECORDINGS}/[A-Za-z0-9_-]{22}\\.wav$`));
+      expect((await app.inject({ url: pathOfUrl(url) })).statusCode).toBe(200);
+    }
+    for (let id = 9001; id <= 9001 + urls.length; id += 1) {
+      const response = await app.inject({ url: `${RECORDINGS}/${id}.wav` });
+      expect(response.statusCode).toBe(404);
+      expect(response.headers['content-type']).not.toMatch(/^audio/);
+    }
+  });
+
+  it.each(['9999.wav', '9001.mp3', 'abc.wav', '09001.wav', '9001.wav', '9002.wav'])('answers a plain HTTP 404 for %s', async (file) => {
     const { app } = await sandbox();
     expect((await app.inject({ url: `${RECORDINGS}/${file}` })).statusCode).toBe(404);
   });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createHmac } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { ORDER_API, UP_FILE } from '../../app/src/common/api.ts';
@@ -28,8 +29,8 @@ const ORIGIN = `http://${HOST}`;
 async function setUp(options: { ossSecret?: string } = {}) {
   const dataDir = tempDataDir();
   const clock = testClock();
-  const { app } = await sandbox({ dataDir, clock: clock.read, ...options });
-  return { app, clock, dataDir, token: await signIn(app, SEED.aunt) };
+  const { app, notices } = await sandbox({ dataDir, clock: clock.read, ...options });
+  return { app, clock, dataDir, notices, token: await signIn(app, SEED.aunt) };
 }
 
 async function signedForm(app: FastifyInstance, token: string): Promise<SignedForm> {
@@ -67,6 +68,20 @@ function picture(format: 'png' | 'jpeg' | 'webp' | 'gif', width = 64, height = 4
   const pixels = Buffer.alloc(width * height * 3);
   for (let i = 0; i < pixels.length; i += 3) [pixels[i], pixels[i + 1], pixels[i + 2]] = [(i / 3) % 256, (i / 7) % 256, 120];
   return sharp(pixels, { raw: { width, height, channels: 3 } }).toFormat(format).toBuffer();
+}
+
+function withJunk(bytes: Buffer, size: number, start = ''): Buffer {
+  return Buffer.concat([bytes, Buffer.from(start, 'latin1'), Buffer.alloc(size - start.length, 0x5a)]);
+}
+
+/** A PNG whose chunks are all in order, but whose picture data inflates to nothing a decoder can read. */
+async function garbledPng(): Promise<Buffer> {
+  const png = Buffer.from(await picture('png'));
+  const at = png.indexOf('IDAT', 8, 'latin1');
+  const length = png.readUInt32BE(at - 4);
+  png.fill(0x33, at + 4 + 2, at + 4 + length);
+  png.writeUInt32BE(crc32(png.subarray(at, at + 4 + length)), at + 4 + length);
+  return png;
 }
 
 describe(`GET ${UP_FILE.UP_FILE}`, () => {
@@ -141,12 +156,54 @@ describe(`POST ${OSS.UPLOAD}`, () => {
     expect((await app.inject({ url: pathOfUrl(answer.data!) })).headers['content-type']).toBe(type);
   });
 
-  it('stores every upload of one form under a new name in its folder', async () => {
+  it('stores each upload under a new name in the folder of its own form', async () => {
     const { app, token, dataDir } = await setUp();
-    const form = await signedForm(app, token);
-    const addresses = [(await post(app, form, { bytes: await picture('png') })).answer.data!, (await post(app, form, { bytes: await picture('png', 10, 10) })).answer.data!];
+    const forms = [await signedForm(app, token), await signedForm(app, token)];
+    const addresses = [(await post(app, forms[0]!, { bytes: await picture('png') })).answer.data!, (await post(app, forms[1]!, { bytes: await picture('png', 10, 10) })).answer.data!];
     expect(new Set(addresses).size).toBe(2);
+    addresses.forEach((address, i) => expect(address.startsWith(`${ORIGIN}${OSS.FILES}/${forms[i]!.postObject.key}`)).toBe(true));
     expect(storedFiles(dataDir)).toHaveLength(2);
+  });
+
+  describe('one form, one upload', () => {
+    const USED = { code: 403, msg: '上传凭证已使用，请重新上传', data: null };
+
+    it('refuses a second upload with the same form and stores nothing more', async () => {
+      const { app, token, dataDir } = await setUp();
+      const form = await signedForm(app, token);
+      const first = await post(app, form, { bytes: await picture('png') });
+      expect(first.answer.code).toBe(200);
+      for (const bytes of [await picture('png', 10, 10), await picture('jpeg')]) {
+        const again = await post(app, form, { bytes }, { accesstoken: token });
+        expect(again.response.headers['access-control-allow-origin']).toBe('*');
+        expect(again.answer).toEqual(USED);
+      }
+      expect(storedFiles(dataDir)).toHaveLength(1);
+      expect((await app.inject({ url: CONTROL.CONSOLE })).body).toContain('已上传文件 stored uploads：<b>1</b>');
+      expect((await app.inject({ url: pathOfUrl(first.answer.data!) })).statusCode).toBe(200);
+    });
+
+    it('lets only one of two posts of the same form at once through', async () => {
+      const { app, token, dataDir } = await setUp();
+      const form = await signedForm(app, token);
+      const [one, two] = await Promise.all([post(app, form, { bytes: await picture('png') }), post(app, form, { bytes: await picture('gif') })]);
+      expect([one.answer.code, two.answer.code].sort()).toEqual([200, 403]);
+      expect([one.answer, two.answer].find((answer) => answer.code === 403)).toEqual(USED);
+      expect(storedFiles(dataDir)).toHaveLength(1);
+    });
+
+    it('keeps a form that stored nothing for the picture sent after it', async () => {
+      const { app, token, dataDir } = await setUp();
+      const form = await signedForm(app, token);
+      const text = await post(app, form, { bytes: Buffer.from('not a picture'), type: 'image/png' });
+      expect(text.answer).toEqual({ code: 400, msg: '只能上传图片', data: null });
+      const broken = await post(app, form, { bytes: Buffer.concat([(await picture('jpeg')).subarray(0, 400), Buffer.from([0xff, 0xd9])]) });
+      expect(broken.answer).toEqual({ code: 400, msg: '只能上传图片', data: null });
+      expect(storedFiles(dataDir)).toEqual([]);
+      expect((await post(app, form, { bytes: await picture('png') })).answer.code).toBe(200);
+      expect((await post(app, form, { bytes: await picture('png') })).answer).toEqual(USED);
+      expect(storedFiles(dataDir)).toHaveLength(1);
+    });
   });
 
   describe('refusals', () => {
@@ -169,6 +226,13 @@ describe(`POST ${OSS.UPLOAD}`, () => {
       { name: 'a form without its uploader', change: (form) => delete form.postObject['x-oss-meta-uploader'], code: 403, msg: '上传者不符合上传凭证' },
       { name: 'text named image/png', file: async () => ({ bytes: Buffer.from('<html><script>alert(1)</script></html>'), type: 'image/png', filename: 'a.png' }), code: 400, msg: '只能上传图片' },
       { name: 'a PNG signature before junk', file: async () => ({ bytes: tooBig(2048) }), code: 400, msg: '只能上传图片' },
+      { name: 'a small PNG followed by nearly 5 MiB of junk', file: async () => ({ bytes: withJunk(await picture('png', 16, 16), MAX_UPLOAD_BYTES - 4096) }), code: 400, msg: '只能上传图片' },
+      { name: 'a small PNG followed by 5 MiB of junk', file: async () => ({ bytes: withJunk(await picture('png', 16, 16), MAX_UPLOAD_BYTES) }), code: 400, msg: '文件过大' },
+      { name: 'a JPEG carrying a zip after its end', file: async () => ({ bytes: withJunk(await picture('jpeg'), 4096, 'PK\x03\x04') }), code: 400, msg: '只能上传图片' },
+      { name: 'a GIF with bytes after its trailer', file: async () => ({ bytes: withJunk(await picture('gif'), 100) }), code: 400, msg: '只能上传图片' },
+      { name: 'a WebP with bytes past its length', file: async () => ({ bytes: withJunk(await picture('webp'), 100) }), code: 400, msg: '只能上传图片' },
+      { name: 'a PNG whose pixels do not decode', file: async () => ({ bytes: await garbledPng() }), code: 400, msg: '只能上传图片' },
+      { name: 'a JPEG cut short and closed', file: async () => ({ bytes: Buffer.concat([(await picture('jpeg')).subarray(0, 400), Buffer.from([0xff, 0xd9])]) }), code: 400, msg: '只能上传图片' },
       { name: 'a file one byte over 5 MiB', file: async () => ({ bytes: tooBig(MAX_UPLOAD_BYTES + 1) }), code: 400, msg: '文件过大' },
       { name: 'a body far over 5 MiB', file: async () => ({ bytes: tooBig(MAX_UPLOAD_BYTES + 512 * 1024) }), code: 400, msg: '文件过大' },
       { name: 'an empty file', file: async () => ({ bytes: Buffer.alloc(0) }), code: 400, msg: '文件为空' },
@@ -273,18 +337,71 @@ describe(`GET ${OSS.FILES}/<key>`, () => {
     'image/resize,m_fill,w_abc,h_10',
     'image/resize,m_lfit,w_10,h_10',
     'image/rotate,90',
-  ])('refuses the resize request %s with a plain 400', async (process) => {
+    'image/resize,m_fill,w_10,h_10,format,',
+    'image/resize,m_fill,w_10,h_10,format,svg',
+    'image/resize,,m_fill,w_10,h_10',
+    'image/resize,m_fill,w_10,h_10,',
+    'image/resize,m_fill,w_,h_',
+    'image/resize,m_fill,w_１０,h_10',
+    'image/resize,m_fill,w_1e3,h_10',
+    'image/resize,m_fill,w_10,h_10%00',
+    'image/',
+    'IMAGE/RESIZE,M_FILL,W_10,H_10',
+    '',
+    `image/resize,m_fill,w_10,h_10${',m_fill'.repeat(40)}`,
+  ])('refuses the resize request %j with a 400 envelope', async (process) => {
     const { app, path } = await stored();
     const response = await app.inject({ url: path, query: { 'x-oss-process': process } });
     expect(response.statusCode).toBe(400);
-    expect(response.headers['content-type']).toMatch(/^text\/plain/);
-    expect(response.body).toMatch(/^图片处理参数不正确/);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toEqual({ code: 400, msg: expect.stringMatching(/^图片处理参数不正确/), data: null });
   });
 
-  it('refuses two resize requests at once with a plain 400', async () => {
+  it('refuses two resize requests at once with a 400 envelope', async () => {
     const { app, path } = await stored();
     const response = await app.inject({ url: `${path}?x-oss-process=image/resize,m_fill,w_1,h_1&x-oss-process=image/resize,m_fill,w_2,h_2` });
     expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ code: 400, msg: '图片处理参数不正确：只能有一个 x-oss-process', data: null });
+  });
+
+  describe('a resize that cannot be made', () => {
+    async function storedPicture(bytes: Buffer) {
+      const setup = await setUp();
+      const { answer } = await post(setup.app, await signedForm(setup.app, setup.token), { bytes });
+      expect(answer.code).toBe(200);
+      return { ...setup, path: pathOfUrl(answer.data!) };
+    }
+
+    const resize = (w: number, h: number, format = '') => `image/resize,m_fill,w_${w},h_${h}${format}`;
+
+    it.each([
+      { name: 'a line 40,000 pixels wide', width: 40_000, height: 1, process: resize(1, 2048), fits: [200, 1] },
+      { name: 'a line 40,000 pixels wide, as a WebP', width: 40_000, height: 1, process: resize(1, 2048, ',format,webp'), fits: [200, 1] },
+      { name: 'a column 40,000 pixels high', width: 1, height: 40_000, process: resize(2048, 1, ',format,jpg'), fits: [1, 200] },
+    ])('answers a 400 envelope for $name, and still serves it and the sizes it fits', async ({ width, height, process, fits: [w, h] }) => {
+      const bytes = await sharp({ create: { width, height, channels: 3, background: '#c03' } }).png().toBuffer();
+      const { app, path, notices } = await storedPicture(bytes);
+      const response = await app.inject({ url: path, query: { 'x-oss-process': process } });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ code: 400, msg: expect.stringMatching(/^图片处理失败：/), data: null });
+      expect(notices.filter((line) => line.startsWith('[error]'))).toEqual([]);
+      expect((await app.inject({ url: path })).rawPayload.equals(bytes)).toBe(true);
+      const fitting = await app.inject({ url: path, query: { 'x-oss-process': resize(w!, h!, ',format,png') } });
+      expect(fitting.statusCode).toBe(200);
+      expect([readPng(fitting.rawPayload).width, readPng(fitting.rawPayload).height]).toEqual([w, h]);
+    });
+
+    it('answers a 400 envelope for a stored file that no longer decodes, at every size and type', async () => {
+      const { app, path, dataDir, notices } = await storedPicture(await picture('png', 90, 60));
+      const [file] = storedFiles(dataDir);
+      writeFileSync(file!, Buffer.concat([readFileSync(file!).subarray(0, 60), Buffer.alloc(200, 0x41)]));
+      for (const process of [resize(30, 40), resize(1, 1, ',format,png'), resize(2048, 2048, '/format,webp'), resize(7, 2048, ',format,gif')]) {
+        const response = await app.inject({ url: path, query: { 'x-oss-process': process } });
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({ code: 400, msg: expect.stringMatching(/^图片处理失败：/), data: null });
+      }
+      expect(notices.filter((line) => line.startsWith('[error]'))).toEqual([]);
+    });
   });
 
   it('ignores other query parameters such as a cache buster', async () => {
@@ -312,7 +429,7 @@ describe(`GET ${OSS.FILES}/<key>`, () => {
 });
 
 describe('the uploaded files and the reset', () => {
-  it('are counted on the console, and deleted and forgotten by the reset and when the server closes', async () => {
+  it('are counted on the console, and deleted and forgotten by the reset and when the server closes; a used form stays used', async () => {
     const { app, token, dataDir } = await setUp();
     const form = await signedForm(app, token);
     const { answer } = await post(app, form, { bytes: await picture('png') });
@@ -322,7 +439,8 @@ describe('the uploaded files and the reset', () => {
     expect((await app.inject({ url: pathOfUrl(answer.data!) })).statusCode).toBe(404);
     expect((await app.inject({ url: CONTROL.CONSOLE })).body).toContain('已上传文件 stored uploads：<b>0</b>');
 
-    await post(app, form, { bytes: await picture('png') });
+    expect((await post(app, form, { bytes: await picture('png') })).answer).toEqual({ code: 403, msg: '上传凭证已使用，请重新上传', data: null });
+    await post(app, await signedForm(app, await signIn(app, SEED.aunt)), { bytes: await picture('png') });
     expect(storedFiles(dataDir)).toHaveLength(1);
     await app.close();
     expect(storedFiles(dataDir)).toEqual([]);

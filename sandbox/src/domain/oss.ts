@@ -70,6 +70,76 @@ export function sniffImage(bytes: Buffer): ImageExtension | null {
   return null;
 }
 
+/** Where a PNG ends: after the CRC of its IEND chunk; null when a chunk runs past the bytes. */
+function pngEnd(bytes: Buffer): number | null {
+  let at = 8;
+  while (at + 12 <= bytes.length) {
+    const length = bytes.readUInt32BE(at);
+    const end = at + 12 + length;
+    if (length > 0x7fffffff || end > bytes.length) return null;
+    if (bytes.toString('latin1', at + 4, at + 8) === 'IEND') return end;
+    at = end;
+  }
+  return null;
+}
+
+/** Where a JPEG ends: after its EOI marker, walking the segments and the entropy-coded data of each scan. */
+function jpegEnd(bytes: Buffer): number | null {
+  let at = 2;
+  for (;;) {
+    if (bytes[at] !== 0xff) return null;
+    while (bytes[at] === 0xff) at += 1;
+    const marker = bytes[at];
+    if (marker === undefined) return null;
+    at += 1;
+    if (marker === 0xd9) return at;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (at + 2 > bytes.length) return null;
+    at += bytes.readUInt16BE(at);
+    if (at > bytes.length) return null;
+    if (marker !== 0xda) continue;
+    // Inside a scan 0xFF is followed by a stuffed 0x00 or a restart marker; anything else starts the next segment.
+    while (at + 1 < bytes.length && !(bytes[at] === 0xff && bytes[at + 1] !== 0x00 && (bytes[at + 1]! < 0xd0 || bytes[at + 1]! > 0xd7))) at += 1;
+    if (at + 1 >= bytes.length) return null;
+  }
+}
+
+/** Where a GIF ends: after its trailer, walking the colour tables, extensions and images. */
+function gifEnd(bytes: Buffer): number | null {
+  const table = (flags: number) => (flags & 0x80 ? 3 * 2 ** ((flags & 0x07) + 1) : 0);
+  const subBlocks = (from: number): number | null => {
+    let at = from;
+    while (at < bytes.length && bytes[at] !== 0) at += bytes[at]! + 1;
+    return at < bytes.length ? at + 1 : null;
+  };
+  if (bytes.length < 13) return null;
+  let at: number | null = 13 + table(bytes[10]!);
+  while (at !== null && at < bytes.length) {
+    const block: number = bytes[at]!;
+    if (block === 0x3b) return at + 1;
+    if (block === 0x21) at = subBlocks(at + 2);
+    else if (block === 0x2c && at + 10 <= bytes.length) at = subBlocks(at + 10 + table(bytes[at + 9]!) + 1);
+    else return null;
+  }
+  return null;
+}
+
+/** Where a WebP ends: its RIFF header says how long it is. */
+function webpEnd(bytes: Buffer): number | null {
+  const end = bytes.length >= 12 ? 8 + bytes.readUInt32LE(4) : Infinity;
+  return end <= bytes.length ? end : null;
+}
+
+const ENDS: Readonly<Record<ImageExtension, (bytes: Buffer) => number | null>> = { png: pngEnd, jpg: jpegEnd, gif: gifEnd, webp: webpEnd };
+
+/**
+ * Where the picture in the bytes ends, by the structure of its type, or null when the structure is broken
+ * or cut short. Bytes after the end belong to no picture: another file riding along.
+ */
+export function pictureEnd(bytes: Buffer, extension: ImageExtension): number | null {
+  return ENDS[extension](bytes);
+}
+
 export function signPolicy(policy: string, secret: string): string {
   return createHmac('sha1', secret).update(policy).digest('base64');
 }
@@ -129,7 +199,14 @@ export interface UploadForm {
   files: readonly UploadedFile[];
 }
 
+/** The signed form an upload came with: its signature names it, and it is good until it expires. */
+export interface FormUse {
+  signature: string;
+  expires: number;
+}
+
 export interface AcceptedUpload {
+  form: FormUse;
   /** The folder the policy grants, ending in "/". */
   prefix: string;
   /** The account the form was issued to. */
@@ -244,7 +321,8 @@ function grantedUploader(conditions: readonly unknown[]): string | null {
 
 /**
  * Checks an upload the way the object store would, in this order: the form's fields, the signature,
- * the expiry, the key and the uploader, the file, its size and that it is a picture. Throws the first refusal.
+ * the expiry, the key and the uploader, the file, its size and that it is a picture with nothing after its end.
+ * Throws the first refusal.
  */
 export function checkUpload(secret: string, form: UploadForm, now: number): AcceptedUpload {
   for (const name of REQUIRED_FIELDS) {
@@ -265,8 +343,35 @@ export function checkUpload(secret: string, form: UploadForm, now: number): Acce
   if (!file) throw new ApiError(CODE.BAD_INPUT, '缺少文件');
   const extension = sniffImage(file.bytes);
   check(parsed.conditions.filter(aboutFile), { ...posted, size: file.bytes.length, contentType: extension && IMAGE_TYPES[extension] });
-  if (!extension) throw refusals.notPicture();
-  return { prefix, uploader, extension, bytes: file.bytes };
+  if (!extension || pictureEnd(file.bytes, extension) !== file.bytes.length) throw refusals.notPicture();
+  return { form: { signature, expires: parsed.expiration }, prefix, uploader, extension, bytes: file.bytes };
+}
+
+/** The forms that have brought a file: each is good for one upload, and is remembered until it expires. */
+export interface UsedForms {
+  /** Takes the form for an upload; false when it has brought a file already or is being used by another upload. */
+  claim(form: FormUse, now: number): boolean;
+  /** Gives the form back, for an upload that stored nothing. */
+  release(form: FormUse): void;
+  readonly size: number;
+}
+
+export function createUsedForms(): UsedForms {
+  const used = new Map<string, number>();
+  return {
+    claim({ signature, expires }, now) {
+      for (const [key, until] of used) if (until <= now) used.delete(key);
+      if (used.has(signature)) return false;
+      used.set(signature, expires);
+      return true;
+    },
+    release({ signature }) {
+      used.delete(signature);
+    },
+    get size() {
+      return used.size;
+    },
+  };
 }
 
 export type ResizeFormat = ImageExtension;

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import { onOrigin, RECORDINGS } from '../paths.ts';
 
 /** The call recordings that exist: the seed's and those of calls made since. */
@@ -19,13 +20,21 @@ export function issueRecording(book: RecordingBook): number {
   return id;
 }
 
-const RECORDING_FILE = /^([1-9]\d{0,8})\.wav$/;
+// One key per process: an address stays the same across resets but cannot be worked out from a recording's id.
+const KEY = randomBytes(32);
+const RECORDING_FILE = /^([A-Za-z0-9_-]{22})\.wav$/;
+
+/** The opaque token that stands for a recording in its address. */
+export function recordingToken(id: number): string {
+  return createHmac('sha256', KEY).update(`recording:${id}`).digest('base64url').slice(0, 22);
+}
 
 /** The recording behind a file name, or null when the name is none or the recording does not exist. */
 export function recordingOfFile(book: RecordingBook, file: string): number | null {
-  const match = RECORDING_FILE.exec(file);
-  const id = match ? Number(match[1]) : null;
-  return id !== null && book.ids.has(id) ? id : null;
+  const token = RECORDING_FILE.exec(file)?.[1];
+  if (token === undefined) return null;
+  for (const id of book.ids) if (recordingToken(id) === token) return id;
+  return null;
 }
 
 /** One step of a service order's dispatch log or of a lead's log. */
@@ -37,7 +46,7 @@ export interface LogEntry {
 }
 
 export function recordingUrl(origin: string, recording: number | null): string {
-  return recording === null ? '' : onOrigin(origin, `${RECORDINGS}/${recording}.wav`);
+  return recording === null ? '' : onOrigin(origin, `${RECORDINGS}/${recordingToken(recording)}.wav`);
 }
 
 /** Log entry ids count up across all logs of one book. */

@@ -5,8 +5,9 @@ import { Type } from 'typebox';
 import { UP_FILE } from '../../../app/src/common/api.ts';
 import type { SandboxContext } from '../context.ts';
 import { checkUpload, isObjectKey, issueForm, MAX_UPLOAD_BYTES, parseProcess, PostObject, type UploadForm } from '../domain/oss.ts';
-import { answers, ApiError, CODE, ok } from '../envelope.ts';
+import { answers, ApiError, CODE, fail, ok } from '../envelope.ts';
 import { boundaryOf, MultipartError, parseMultipart, readBounded } from '../multipart.ts';
+import type { Picture } from '../oss.ts';
 import { originOf } from '../origin.ts';
 import { OSS } from '../paths.ts';
 import { NoQuery, TokenHeaders } from '../schemas.ts';
@@ -104,8 +105,17 @@ export const ossRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> =
       if (!isObjectKey(key) || !context.objects.objects.has(key)) return reply.callNotFound();
       const process = request.query['x-oss-process'];
       const resize = process === undefined ? null : typeof process === 'string' ? parseProcess(process) : { error: '图片处理参数不正确：只能有一个 x-oss-process' };
-      if (resize && 'error' in resize) return reply.code(400).type('text/plain; charset=utf-8').send(resize.error);
-      const picture = resize ? await context.objects.resized(key, resize) : await context.objects.get(key);
+      if (resize && 'error' in resize) return reply.code(400).send(fail(CODE.BAD_INPUT, resize.error));
+      let picture: Picture | null;
+      if (!resize) picture = await context.objects.get(key);
+      else {
+        try {
+          picture = await context.objects.resized(key, resize);
+        } catch {
+          // A size too far from the picture's own shape, or a stored file that no longer decodes.
+          return reply.code(400).send(fail(CODE.BAD_INPUT, `图片处理失败：无法把这张图片处理为 ${resize.width} × ${resize.height}`));
+        }
+      }
       if (!picture) return reply.callNotFound();
       return reply
         .type(picture.type)

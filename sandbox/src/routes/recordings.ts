@@ -5,7 +5,10 @@ import type { SandboxContext } from '../context.ts';
 import { recordingOfFile } from '../domain/recordings.ts';
 import { RECORDINGS } from '../paths.ts';
 
-/** Call recordings as the object store serves them; CORS and a length so that players can seek. */
+/**
+ * Call recordings as the object store serves them, each only at the unguessable address handed out with its log entry:
+ * kept by the listener's browser alone, and with a length so that players can seek.
+ */
 export const recordingRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
   app.get(`${RECORDINGS}/:file`, { schema: { params: Type.Object({ file: Type.String() }) }, compress: false }, async (request, reply) => {
     const id = recordingOfFile(context.state.recordings, request.params.file);
@@ -13,8 +16,7 @@ export const recordingRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContex
     const bytes = recordingWav(id);
     return reply
       .type('audio/wav')
-      .header('access-control-allow-origin', '*')
-      .header('cache-control', 'public, max-age=3600')
+      .header('cache-control', 'private, max-age=3600')
       .header('accept-ranges', 'none')
       .header('content-length', bytes.length)
       .send(bytes);

@@ -1,13 +1,17 @@
+import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import {
   ACCESS_KEY_ID,
   checkUpload,
+  createUsedForms,
   FORM_TTL_MS,
   isObjectKey,
   issueForm,
   MAX_UPLOAD_BYTES,
   newObjectKey,
   parseProcess,
+  pictureEnd,
   signPolicy,
   sniffImage,
   storedFileAt,
@@ -26,6 +30,17 @@ const UPLOADER = '13800000005';
 
 const policyOf = (form: PostObject) => JSON.parse(Buffer.from(form.policy, 'base64').toString('utf8')) as { expiration: string; conditions: unknown[] };
 const encode = (policy: object) => Buffer.from(JSON.stringify(policy)).toString('base64');
+
+/** The PNG with a private ancillary chunk of `size` bytes before its end, as a decoder would skip it. */
+function withChunk(png: Buffer, size: number): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(size, 0);
+  head.write('prVt', 4, 'latin1');
+  const data = Buffer.alloc(size, 0x2a);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([png.subarray(0, -12), head, data, crc, png.subarray(-12)]);
+}
 
 function upload(form: PostObject, fields: Record<string, string | undefined> = {}, files = [{ name: 'file', bytes: PNG }]): UploadForm {
   const merged = Object.fromEntries(Object.entries({ ...form, ...fields }).filter((entry): entry is [string, string] => entry[1] !== undefined));
@@ -71,12 +86,19 @@ describe('issueForm', () => {
 describe('checkUpload', () => {
   it('accepts the form it issued with a picture, granting the form\u2019s folder to the account it was issued to', () => {
     const form = issueForm(SECRET, NOW, UPLOADER);
-    expect(checkUpload(SECRET, upload(form), NOW + FORM_TTL_MS - 1)).toEqual({ prefix: form.key, uploader: UPLOADER, extension: 'png', bytes: PNG });
+    expect(checkUpload(SECRET, upload(form), NOW + FORM_TTL_MS - 1)).toEqual({
+      form: { signature: form.signature, expires: NOW + FORM_TTL_MS },
+      prefix: form.key,
+      uploader: UPLOADER,
+      extension: 'png',
+      bytes: PNG,
+    });
   });
 
   it('accepts a key below the granted folder and a file of exactly the largest size', () => {
     const form = issueForm(SECRET, NOW, UPLOADER);
-    const largest = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)]);
+    const largest = withChunk(PNG, MAX_UPLOAD_BYTES - PNG.length - 12);
+    expect(largest.length).toBe(MAX_UPLOAD_BYTES);
     expect(checkUpload(SECRET, upload(form, { key: `${form.key}sign.png` }, [{ name: 'file', bytes: largest }]), NOW).prefix).toBe(form.key);
   });
 
@@ -112,6 +134,8 @@ describe('checkUpload', () => {
     },
     { name: 'text labelled as a PNG', change: (form) => upload(form, {}, [{ name: 'file', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }]), code: 400, message: '只能上传图片' },
     { name: 'a PDF', change: (form) => upload(form, {}, [{ name: 'file', bytes: Buffer.from('%PDF-1.7\n') }]), code: 400, message: '只能上传图片' },
+    { name: 'a PNG with junk after its end', change: (form) => upload(form, {}, [{ name: 'file', bytes: Buffer.concat([PNG, Buffer.from('PK\x03\x04')]) }]), code: 400, message: '只能上传图片' },
+    { name: 'a PNG cut before its end', change: (form) => upload(form, {}, [{ name: 'file', bytes: PNG.subarray(0, -12) }]), code: 400, message: '只能上传图片' },
   ];
 
   it.each(refusals)('refuses $name with $code $message', ({ change, at = NOW, code, message }) => {
@@ -145,6 +169,66 @@ describe('sniffImage', () => {
     { name: 'nothing', bytes: Buffer.alloc(0), type: null },
   ])('takes $name for $type', ({ bytes, type }) => {
     expect(sniffImage(bytes)).toBe(type);
+  });
+});
+
+describe('pictureEnd', () => {
+  const pixels = Buffer.alloc(40 * 30 * 3, 0);
+  for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 7) % 251;
+  const make = (format: 'png' | 'jpeg' | 'webp' | 'gif', options: object = {}) => sharp(pixels, { raw: { width: 40, height: 30, channels: 3 } }).toFormat(format, options).toBuffer();
+  const kinds = [
+    { name: 'a PNG', extension: 'png', bytes: () => make('png') },
+    { name: 'an interlaced PNG with an extra chunk', extension: 'png', bytes: async () => withChunk(await make('png', { progressive: true }), 300) },
+    { name: 'a JPEG', extension: 'jpg', bytes: () => make('jpeg') },
+    { name: 'a progressive JPEG', extension: 'jpg', bytes: () => make('jpeg', { progressive: true }) },
+    { name: 'a WebP', extension: 'webp', bytes: () => make('webp') },
+    { name: 'a lossless WebP', extension: 'webp', bytes: () => make('webp', { lossless: true }) },
+    { name: 'a GIF', extension: 'gif', bytes: () => make('gif') },
+    { name: 'an interlaced GIF', extension: 'gif', bytes: () => make('gif', { interlace: true }) },
+  ] as const;
+
+  it.each(kinds)('finds the end of $name at its last byte, also with bytes after it', async ({ extension, bytes }) => {
+    const picture = await bytes();
+    expect(pictureEnd(picture, extension)).toBe(picture.length);
+    expect(pictureEnd(Buffer.concat([picture, Buffer.from('PK\x03\x04 and the rest of a zip file')]), extension)).toBe(picture.length);
+    expect(pictureEnd(Buffer.concat([picture, picture]), extension)).toBe(picture.length);
+  });
+
+  it.each(kinds)('finds no end in $name cut short', async ({ extension, bytes }) => {
+    const picture = await bytes();
+    for (const cut of [1, 2, Math.floor(picture.length / 2), picture.length - 14]) expect(pictureEnd(picture.subarray(0, cut), extension)).toBeNull();
+  });
+
+  it.each([
+    { name: 'a PNG chunk claiming more than there is', extension: 'png', bytes: Buffer.concat([PNG.subarray(0, 8), Buffer.from([0x7f, 0xff, 0xff, 0xff]), Buffer.from('IDAT')]) },
+    { name: 'a JPEG segment that does not start with a marker', extension: 'jpg', bytes: Buffer.from([0xff, 0xd8, 0x12, 0x34, 0xff, 0xd9]) },
+    { name: 'a GIF with an unknown block', extension: 'gif', bytes: Buffer.concat([Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1'), Buffer.from([0x99, 0x3b])]) },
+    { name: 'a WebP whose header claims more than there is', extension: 'webp', bytes: Buffer.from('RIFF\xff\x00\x00\x00WEBPVP8 ', 'latin1') },
+  ] as const)('finds no end in $name', ({ extension, bytes }) => {
+    expect(pictureEnd(bytes, extension)).toBeNull();
+  });
+});
+
+describe('createUsedForms', () => {
+  const form = { signature: 'c2lnbmF0dXJl', expires: NOW + FORM_TTL_MS };
+
+  it('lets a form bring one file, and again only once the upload that held it gave it back', () => {
+    const used = createUsedForms();
+    expect(used.claim(form, NOW)).toBe(true);
+    expect(used.claim(form, NOW + 1)).toBe(false);
+    expect(used.claim({ ...form, signature: 'b3RoZXI=' }, NOW + 1)).toBe(true);
+    used.release(form);
+    expect(used.claim(form, NOW + 2)).toBe(true);
+    expect(used.claim(form, NOW + 3)).toBe(false);
+  });
+
+  it('forgets the forms that have expired, which the store refuses anyway', () => {
+    const used = createUsedForms();
+    used.claim(form, NOW);
+    used.claim({ signature: 'bGF0ZXI=', expires: NOW + 2 * FORM_TTL_MS }, NOW);
+    expect(used.size).toBe(2);
+    used.claim({ signature: 'bmV3', expires: NOW + 3 * FORM_TTL_MS }, NOW + FORM_TTL_MS);
+    expect(used.size).toBe(2);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appendLog, createRecordingBook, issueRecording, recordingOfFile, recordingUrl, type LogEntry } from '../../src/domain/recordings.ts';
+import { appendLog, createRecordingBook, issueRecording, recordingOfFile, recordingToken, recordingUrl, type LogEntry } from '../../src/domain/recordings.ts';
 import { RECORDINGS } from '../../src/paths.ts';
 
 describe('recordings', () => {
@@ -8,20 +8,35 @@ describe('recordings', () => {
     const id = issueRecording(book);
     expect(id).toBe(9006);
     expect(issueRecording(book)).toBe(9007);
-    expect(recordingOfFile(book, `${id}.wav`)).toBe(id);
-    expect(recordingOfFile(book, '9003.wav')).toBe(9003);
+    expect(recordingOfFile(book, `${recordingToken(id)}.wav`)).toBe(id);
+    expect(recordingOfFile(book, `${recordingToken(9003)}.wav`)).toBe(9003);
   });
 
   it('starts at the first id when it holds none', () => {
     expect(issueRecording(createRecordingBook([], 9001))).toBe(9001);
   });
 
-  it.each(['9002.wav', '9001.mp3', '9001', 'x9001.wav', '09001.wav', '9001.wav.wav'])('finds no recording in %s', (file) => {
-    expect(recordingOfFile(createRecordingBook([9001, 9003], 9001), file)).toBeNull();
+  it.each([
+    { name: 'a recording the book does not hold', file: () => `${recordingToken(9002)}.wav` },
+    { name: 'another type', file: () => `${recordingToken(9001)}.mp3` },
+    { name: 'no type', file: () => recordingToken(9001) },
+    { name: 'the id itself', file: () => '9001.wav' },
+    { name: 'a token one letter off', file: () => `${recordingToken(9001).replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}.wav` },
+    { name: 'a token cut short', file: () => `${recordingToken(9001).slice(1)}.wav` },
+    { name: 'a token doubled up', file: () => `${recordingToken(9001)}.wav.wav` },
+  ])('finds no recording in $name', ({ file }) => {
+    expect(recordingOfFile(createRecordingBook([9001, 9003], 9001), file())).toBeNull();
   });
 
-  it('makes the address of a recording on the given origin, and none without one', () => {
-    expect(recordingUrl('http://10.0.0.2:8080', 9001)).toBe(`http://10.0.0.2:8080${RECORDINGS}/9001.wav`);
+  it('gives each recording a token of its own, the same one every time', () => {
+    const tokens = [9001, 9002, 9003, 10001].map(recordingToken);
+    expect(new Set(tokens).size).toBe(4);
+    for (const token of tokens) expect(token).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(recordingToken(9001)).toBe(tokens[0]);
+  });
+
+  it('makes the unguessable address of a recording on the given origin, and none without one', () => {
+    expect(recordingUrl('http://10.0.0.2:8080', 9001)).toBe(`http://10.0.0.2:8080${RECORDINGS}/${recordingToken(9001)}.wav`);
     expect(recordingUrl('http://10.0.0.2:8080', null)).toBe('');
   });
 });
