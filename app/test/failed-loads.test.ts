@@ -355,3 +355,22 @@ describe('a failed load behind a tap', () => {
     expect(row().text()).toContain('新版本1.7.0');
   });
 });
+
+describe('a failed promotion income', () => {
+  it('brings back both the figures and the first page of rewards with one "重新加载"', async () => {
+    vi.useFakeTimers();
+    fakes = installFakes({}, 'tok');
+    const { wrapper } = await mountScreen('pages/extension/extensionIncome', ExtensionIncome, { before: () => useUserStore().setRole(5) });
+    await vi.advanceTimersByTimeAsync(300);
+    await flushPromises();
+    expect(text(wrapper)).toContain('加载失败');
+    Object.assign(fakes.net.answers, {
+      [INVITATION_API.INVITATION_DETAIL]: ok({ totalIncome: 79.7, thisMonthIncome: 20, inviteNumber: 4 }),
+      [INVITATION_API.INVITATION_LIST]: ok([{ name: '邀请人1', income: 10.15, createTime: '2026-12-20 10:00:00', productName: '日常保洁4小时' }]),
+    });
+    await button(wrapper, '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(wrapper.get('.extension__figures').text()).toContain('79.70元');
+    expect(wrapper.findAll('[data-reward]')).toHaveLength(1);
+  });
+});
