@@ -210,3 +210,31 @@ test('the version row says that its check failed instead of calling the version 
   await expect(row).toContainText('新版本1.7.0');
   await expect(page.getByText('当前版本已经是最新版本！')).toHaveCount(0);
 });
+
+test('the aunts for a new contract wait for its lead: a failed lead shows the failure, not aunts of any type', async ({ page, api }) => {
+  await signedInAs(page, SALESPERSON);
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+  await screen(page, HOME).getByText('我的客户').click();
+  const leads = screen(page, 'pages/cue/cueList');
+  await leads.getByRole('tab', { name: '已成功' }).click();
+  await leads.locator('.card-frame').first().click();
+  const detail = screen(page, 'pages/order/orderDetail');
+  await expect(detail.getByRole('button', { name: '生成合同订单' })).toBeVisible();
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/aunt/getList') asked.push(url.searchParams.get('auntType') ?? '');
+  });
+  await api.fault({ path: '/api/demand/getDetail', mode: 'offline' });
+  await detail.getByRole('button', { name: '生成合同订单' }).click();
+  const list = screen(page, 'pages/order/auntList');
+  await expect(list.getByText('加载失败')).toBeVisible();
+  await expect(list.getByText('籍贯：')).toHaveCount(0);
+  await expect(list.getByRole('button', { name: '选择该阿姨' })).toHaveCount(0);
+  expect(asked).toEqual([]);
+  await api.clearFaults();
+  await list.getByRole('button', { name: '重新加载' }).click();
+  await expect(list.getByText('籍贯：').first()).toBeVisible();
+  expect(asked).toHaveLength(1);
+  expect(asked[0]).not.toBe('');
+});

@@ -12,6 +12,7 @@ import Classroom from '../src/pages/find/classroom.vue';
 import MyCouse from '../src/pages/find/myCouse.vue';
 import ChannelCode from '../src/pages/myPromotion/code.vue';
 import MyPromotion from '../src/pages/myPromotion/index.vue';
+import AuntList from '../src/pages/order/auntList.vue';
 import IncomeDetails from '../src/pages/order/incomeDetails.vue';
 import MouthWithdraw from '../src/pages/order/mouthWithdraw/mouthWithdraw.vue';
 import OrderIncome from '../src/pages/order/orderIncome.vue';
@@ -224,6 +225,19 @@ const SCREENS: Screen[] = [
     recovered: (w) => {
       expect(text(w)).toContain('更换为：张桂芳');
       expect(button(w, '确认更换')).toBeDefined();
+    },
+  },
+  {
+    name: 'the aunts for a new contract',
+    url: 'pages/order/auntList?id=6017',
+    component: AuntList,
+    role: 3,
+    answers: { [ORDER_API.GET_CUE_DETAIL]: ok({ id: 6017, auntType: 0, demandStatus: 5 }), [ORDER_API.AUNT_LIST]: ok([{ id: 1011, name: '张桂芳', nativePlace: '福建省-莆田市-仙游县', avatar: '' }]) },
+    failing: [ORDER_API.GET_CUE_DETAIL],
+    never: ['选择该阿姨', '没有相关的阿姨', '籍贯'],
+    recovered: (w) => {
+      expect(fakes!.net.sent.filter((s) => s.path === ORDER_API.AUNT_LIST).map((s) => s.query.auntType)).toEqual(['0']);
+      expect(text(w)).toContain('籍贯：福建省-莆田市-仙游县');
     },
   },
   {
