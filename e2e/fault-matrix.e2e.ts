@@ -108,6 +108,27 @@ function shownScreen(): Shown {
   };
 }
 
+/** What a screen shows for a successful answer without rows; shown for a failed one, it tells the user a falsehood. */
+const EMPTY_TIPS = new Set([
+  '暂无记录',
+  '暂无相关记录',
+  '没有相关的订单',
+  '没有相关的阿姨',
+  '~ 空空如也 ~',
+  '这里空空如也',
+  '暂无订单',
+  '暂无线索',
+  '暂无请假记录',
+  '暂无可分配的服务商',
+  '该地区暂无可加入服务商',
+  '您暂未购买课程',
+  '课程研发中',
+]);
+/** A figure of nothing, as a screen draws a missing amount or count. */
+const ZERO = /^[+¥]?0(?:\.0+)?(?:元|人|次|条)?$/;
+// Screens that still show a failed load as an empty answer; each leaves this list once it shows the failure.
+const EMPTY_ON_FAILURE = new Set(['pages/tab-bar/home/index']);
+
 /** Lines that must come back after a fault: those without figures or times, which may move on their own. */
 const steady = (lines: string[]) => lines.filter((l) => !/\d/.test(l) && l !== '加载中...');
 
@@ -373,6 +394,9 @@ async function faultRoad(page: Page, api: SandboxControls, road: Road, index: nu
         await tab.screenshot({ path: test.info().outputPath(`${fault.name}-blank.png`) });
       }
       if (during.pages.length !== 1 || during.pages[0] !== screenPath) cell.push(`shows ${during.pages.join(' + ')}`);
+      // Never zeros or an empty tip in place of what failed (or has not arrived); a zero the screen showed before is its own.
+      const falsehoods = [...during.lines.filter((l) => EMPTY_TIPS.has(l)), ...during.lines.filter((l) => ZERO.test(l) && !base.lines.includes(l))];
+      if (falsehoods.length && !EMPTY_ON_FAILURE.has(screenPath ?? '')) cell.push(`shows the failure as ${falsehoods.join(' / ')}`);
       const answered = fault.setting.mode === 'delay' ? 0 : failed.length;
       if (shownToasts.length > answered) cell.push(`${shownToasts.length} messages for ${answered} failed requests: ${shownToasts.join(' / ')}`);
       // Back again: the screen's own retry, else opening it anew; a delayed answer simply arrives.

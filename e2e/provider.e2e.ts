@@ -59,18 +59,26 @@ test.describe('service provider application', () => {
   test.describe('without the location permission', () => {
     test.use({ permissions: [] });
 
-    test('shows no provider until she allows the location and taps the location row', async ({ page, context, api }) => {
+    test('lists the providers of the default city, never "none here" unasked, and locates when she allows it and taps the location row', async ({ page, context, api }) => {
       void api;
       const mine = await newAunt(page, '13900000004', '钱红');
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/api/store/getList') asked.push(url.searchParams.get('city') ?? '');
+      });
       await mine.getByRole('button', { name: '加入服务商' }).click();
       const list = screen(page, REAPPLY);
-      await expect(list.getByText('该地区暂无可加入服务商')).toBeVisible();
-      await expect(list.getByRole('button', { name: '申请加入该服务商' })).toHaveCount(0);
+      await expect(list.getByRole('radio')).toHaveCount(20);
+      await expect(list.getByRole('button', { name: /福州市/ })).toBeVisible();
+      await expect(list.getByText('该地区暂无可加入服务商')).toHaveCount(0);
+      expect(asked).toEqual(['福州市']);
 
       await context.grantPermissions(['geolocation']);
       await list.getByRole('button', { name: /GPS定位/ }).click();
+      await expect.poll(() => asked.length).toBe(2);
       await expect(list.getByRole('radio')).toHaveCount(20);
-      await expect(list.getByText('该地区暂无可加入服务商')).toHaveCount(0);
+      await expect(list.getByRole('button', { name: '申请加入该服务商' })).toBeVisible();
     });
   });
 });

@@ -96,15 +96,19 @@ describe('pages/contract/chooseAunt', () => {
     expect(fakes.ui.texts()).toEqual(toast ? [toast] : []);
   });
 
-  it('cuts every positive fee to 0 when the maximum failed to load', async () => {
+  it('asks for no fee while the maximum failed to load, and holds the fee to it once loaded', async () => {
     const { wrapper, tap } = await open({ [ORDER_API.GET_MAX_MONEY]: fail(404, '合同订单不存在') });
     await listShown();
     await tap('选择该阿姨');
+    expect(wrapper.find('input[placeholder="请输入信息服务费"]').exists()).toBe(false);
+    expect(wrapper.text()).toContain('加载失败');
+    fakes.net.answers[ORDER_API.GET_MAX_MONEY] = ok(500);
+    await tap('重新加载');
     const field = wrapper.get('input[placeholder="请输入信息服务费"]');
-    await field.setValue('1');
+    await field.setValue('800');
     await field.trigger('blur');
-    expect((field.element as HTMLInputElement).value).toBe('0');
-    expect(fakes.ui.texts()).toContain('信息服务费最大不能超过0元');
+    expect((field.element as HTMLInputElement).value).toBe('500');
+    expect(fakes.ui.texts()).toEqual(['合同订单不存在', '信息服务费最大不能超过500元']);
   });
 
   it('asks for a day before replacing', async () => {

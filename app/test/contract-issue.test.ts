@@ -136,9 +136,14 @@ describe('pages/order/auntList, choosing', () => {
     expect(pictures[0]!.attributes('src')).toContain('w_68,h_68');
   });
 
-  it('still loads the list, without a type, when the lead fails', async () => {
-    await open({ [ORDER_API.GET_CUE_DETAIL]: fail(404, '线索不存在') });
-    expect(sentTo(ORDER_API.AUNT_LIST)[0]!.query).not.toHaveProperty('auntType');
+  it('asks for no aunts while the lead fails, and for those of its type once "重新加载" brings it', async () => {
+    const { text, tap } = await open({ [ORDER_API.GET_CUE_DETAIL]: fail(404, '线索不存在') });
+    expect(sentTo(ORDER_API.AUNT_LIST)).toHaveLength(0);
+    expect(text()).toContain('加载失败');
+    fakes.net.answers[ORDER_API.GET_CUE_DETAIL] = ok(lead);
+    await tap('重新加载');
+    expect(sentTo(ORDER_API.AUNT_LIST).map((s) => s.query.auntType)).toEqual(['0']);
+    expect(text()).toContain('籍贯：福建省-莆田市-仙游县');
   });
 
   it('asks for a name before searching, then reloads page 1 with it', async () => {

@@ -235,11 +235,13 @@ describe('income overview', () => {
     expect(stack().at(-1)).toBe('pages/order/bindCard');
   });
 
-  it('leaves the figures at 0 when the loads fail', async () => {
+  it('shows the failure, not figures at 0 or a withdrawal, when the loads fail', async () => {
     const { wrapper } = await open('pages/order/orderIncome', OrderIncome, {});
-    expect(wrapper.get('.income__cash').text()).toBe('0');
-    expect(wrapper.text()).toContain('0元累计收入');
+    expect(wrapper.find('.income__cash').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('0元累计收入');
+    expect(button(wrapper, '申请提现')).toBeUndefined();
     expect(wrapper.findAll('.income__row')).toHaveLength(0);
+    expect(wrapper.text()).toContain('加载失败');
   });
 });
 
@@ -271,12 +273,11 @@ describe('monthly settlements and bills', () => {
   });
 
   it.each([
-    { name: 'no bills', answer: ok([]) },
-    { name: 'a failed request', answer: fail(500, '服务器开小差') },
-  ])('shows "暂无记录" for $name', async ({ answer }) => {
+    { name: 'no bills', answer: ok([]), shown: ['暂无记录', '暂无相关记录'], picture: '/static/status/quesheng4.png' },
+    { name: 'a failed request', answer: fail(500, '服务器开小差'), shown: ['加载失败', '重新加载'], picture: '/static/status/quesheng2.png' },
+  ])('shows $shown for $name', async ({ answer, shown, picture }) => {
     const { wrapper } = await open('pages/order/mouthWithdraw/mouthWithdraw?id=', MouthWithdraw, { [FUND_API.GET_FUND_DETAIL_LIST]: answer });
-    expect(wrapper.text()).toContain('暂无记录');
-    expect(wrapper.text()).toContain('暂无相关记录');
-    expect(wrapper.get('img').attributes('src')).toBe('/static/status/quesheng4.png');
+    for (const line of shown) expect(wrapper.text()).toContain(line);
+    expect(wrapper.get('img').attributes('src')).toBe(picture);
   });
 });

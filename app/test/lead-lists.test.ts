@@ -143,13 +143,14 @@ describe('pages/cue/cueList and pages/myCue/myCue', () => {
     expect(dialled).toEqual([config.fallbackCallNumber]);
   });
 
-  it('keeps the list shown when a reload fails', async () => {
+  it('shows the failure, not the leads of the tab before, when another tab fails to load', async () => {
     let fails = false;
     const { wrapper } = await open('pages/cue/cueList', CueList, { [ORDER_API.WORKER_CUE_LIST]: () => (fails ? fail(500, '服务器忙') : ok([lead(1, '留下的')])) });
     fails = true;
     await wrapper.findAll('.van-tab')[2]!.trigger('click');
     await flushPromises();
-    expect(wrapper.text()).toContain('客户姓名：留下的');
+    expect(wrapper.text()).not.toContain('客户姓名：留下的');
+    expect(wrapper.text()).toContain('加载失败');
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { SHOPOWNER_API, USER_API } from '../src/common/api';
 import MineTab from '../src/pages/tab-bar/user/index.vue';
+import { pageStack } from '../src/platform/navigation';
 import { useUserStore } from '../src/store/module/user';
 import { shortNativePlace } from '../src/types/codes';
 import { mountScreen } from './support/mount';
@@ -46,9 +47,21 @@ describe('"我的" tab', () => {
     expect(text()).not.toContain('渠道收入');
   });
 
-  it('keeps the last figures when the statistics request fails', async () => {
-    const { text } = await show(5, { [USER_API.GET_USER_INFO]: ok(aunt), [USER_API.GET_STATISTI_CALL_INFO]: fail(500, '忙') });
-    expect(text()).toContain('0次');
+  it('shows a failed first statistics request as a failure, not as zeros, and keeps the figures when a later one fails', async () => {
+    const { text, wrapper } = await show(5, { [USER_API.GET_USER_INFO]: ok(aunt), [USER_API.GET_STATISTI_CALL_INFO]: fail(500, '忙') });
+    expect(text()).toContain('加载失败');
+    expect(text()).not.toContain('0次');
+    fakes.net.answers[USER_API.GET_STATISTI_CALL_INFO] = ok({ workTime: 36 });
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(text()).toContain('36次');
+    fakes.net.answers[USER_API.GET_STATISTI_CALL_INFO] = fail(500, '忙');
+    const page = pageStack.current.value!;
+    page.setVisible(false);
+    page.setVisible(true);
+    await flushPromises();
+    expect(text()).toContain('36次');
+    expect(text()).not.toContain('加载失败');
   });
 
   it.each([

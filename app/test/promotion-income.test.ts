@@ -70,15 +70,21 @@ describe('推广收入', () => {
     expect(wrapper.findAll('[data-reward]').map((r) => r.find('.extension__name').text())).toEqual(['阿姨甲']);
   });
 
-  it('shows dashes, not the first tab\u2019s figures, when the second tab\u2019s figures fail', async () => {
+  it('shows the failure, not the first tab\u2019s figures, when the second tab\u2019s figures fail, and the first tab\u2019s again on return', async () => {
     const { wrapper, tab } = await show('pages/extension/extensionIncome', ExtensionIncome, answers);
     await flushPromises();
     expect(wrapper.find('.extension__figures').text()).toContain('220.30元');
+    const good = fakes.net.answers[INVITATION_API.INVITATION_DETAIL]!;
     fakes.net.answers[INVITATION_API.INVITATION_DETAIL] = fail(500, '服务繁忙');
     await tab('邀请阿姨').trigger('click');
     await flushPromises();
-    const figures = wrapper.findAll('.extension__figures strong').map((f) => f.text());
-    expect(figures).toEqual(['--', '--', '--']);
+    expect(wrapper.find('.extension__figures').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('220.30元');
+    expect(wrapper.text()).toContain('加载失败');
+    fakes.net.answers[INVITATION_API.INVITATION_DETAIL] = good;
+    await tab('邀请用户').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.extension__figures').text()).toContain('220.30元');
   });
 
   it('answers a tap on the empty tip with "暂无相关信息" and the success icon', async () => {

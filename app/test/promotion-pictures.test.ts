@@ -159,7 +159,8 @@ describe('我的推广 and 异业开拓二维码', () => {
     const { wrapper } = await showPromotion(fail(500, '服务繁忙'));
     expect(fakes.ui.loadingShown).toBe(false);
     expect(wrapper.findAll('.share-carousel__picture')).toHaveLength(0);
-    expect(wrapper.text()).toContain('推广图片获取失败');
+    expect(wrapper.text()).toContain('加载失败');
+    expect(wrapper.findAll('button').some((b) => b.text() === '重新加载')).toBe(true);
   });
 
   it('shares the QR-code picture from the second slide', async () => {

@@ -83,18 +83,18 @@ describe('选择服务商', () => {
   it.each([
     ['is refused', null],
     ['has no city the geocoder knows', { latitude: 40, longitude: 116, address: { city: '' } }],
-  ])('keeps the default city and the empty tip when the position %s, and locates again on the location row', async (_name, first) => {
-    const { wrapper, asked, button } = await open({ [SERVERS_API.GET_SERVERS_LIST]: ok(providers(2, '厦门')) }, [first, IN_XIAMEN]);
+  ])('keeps the default city and lists its providers when the position %s, and locates again on the location row', async (_name, first) => {
+    const byCity = (req: { query: Record<string, string> }) => ok(req.query.city === '福州市' ? providers(1) : providers(2, '厦门'));
+    const { wrapper, asked } = await open({ [SERVERS_API.GET_SERVERS_LIST]: byCity }, [first, IN_XIAMEN]);
     expect(wrapper.find('.reapply__location').text()).toContain('福州市');
     expect(wrapper.find('.reapply__location').text()).toContain('GPS定位');
-    expect(wrapper.text()).toContain('该地区暂无可加入服务商');
-    expect(button('申请加入该服务商')).toBeUndefined();
-    expect(fakes.net.sent).toEqual([]);
+    expect(fakes.net.sent.map((s) => s.query.city)).toEqual(['福州市']);
+    expect(wrapper.text()).not.toContain('该地区暂无可加入服务商');
+    expect(wrapper.text()).toContain('禾澜家政福州1店');
     await wrapper.find('.reapply__location').trigger('click');
     await flushPromises();
     expect(asked).toHaveLength(2);
     expect(wrapper.find('.reapply__location').text()).toContain('厦门市');
-    expect(wrapper.text()).not.toContain('该地区暂无可加入服务商');
     expect(wrapper.findAll('input[type="radio"]')).toHaveLength(2);
   });
 

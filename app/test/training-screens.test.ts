@@ -105,12 +105,14 @@ describe('the "发现" tab', () => {
     lists = [];
   });
 
-  it('empties the list when the newest courses cannot be loaded', async () => {
+  it('keeps the courses shown when a pull-down cannot load the newest courses', async () => {
     const { wrapper, page } = await openTab(5, { [TRAIN_API.GET_FIND_HOMEPAGE]: ok([PAID]) });
     fakes!.net.answers[TRAIN_API.GET_FIND_HOMEPAGE] = fail(500, '忙');
     page.startPullDownRefresh();
     await flushPromises();
-    expect(wrapper.findAll('.course-card')).toHaveLength(0);
+    expect(fakes!.net.paths().filter((p) => p === TRAIN_API.GET_FIND_HOMEPAGE)).toHaveLength(2);
+    expect(wrapper.findAll('.course-card')).toHaveLength(1);
+    expect(page.refreshing.value).toBe(false);
   });
 });
 
@@ -467,13 +469,13 @@ describe('the sign-up result', () => {
 
 describe('my courses and a lesson', () => {
   it.each([
-    ['no course', ok([])],
-    ['a failed request', fail(500, '忙')],
-  ])('says "您暂未购买课程" for %s', async (_name, answer) => {
+    { name: 'no course', answer: ok([]), shown: '您暂未购买课程' },
+    { name: 'a failed request', answer: fail(500, '忙'), shown: '加载失败' },
+  ])('says "$shown" for $name', async ({ answer, shown }) => {
     fakes = installFakes({ [TRAIN_API.MY_COUSE]: answer }, 'tok');
     const { wrapper } = await mountScreen('pages/find/myCouse', MyCouse);
     expect(fakes.net.sent[0]!.method).toBe('POST');
-    expect(wrapper.text()).toContain('您暂未购买课程');
+    expect(wrapper.text()).toContain(shown);
   });
 
   it('lists her courses and opens one', async () => {

@@ -8,14 +8,19 @@ export interface NewVersion {
   note?: string;
 }
 
-/** Asks the version service for a newer version; null when current or when the check failed. */
-export async function isUpgrade(): Promise<NewVersion | null> {
+/** Asks the version service for a newer version: null when the running one is current, false when the check failed. */
+export async function checkUpdate(): Promise<NewVersion | null | false> {
   const { runtime } = platform;
   const res = await http.get<NewVersion | null>(USER_API.CHECK_UPDATE, {
     appid: runtime.appId,
     version: runtime.versionName,
     system: runtime.platform(),
   });
-  if (!isPass(res) || !res.data) return null;
-  return res.data;
+  if (!isPass(res)) return false;
+  return res.data || null;
+}
+
+/** Asks the version service for a newer version; null when current or when the check failed. */
+export async function isUpgrade(): Promise<NewVersion | null> {
+  return (await checkUpdate()) || null;
 }
