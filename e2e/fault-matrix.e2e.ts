@@ -126,9 +126,6 @@ const EMPTY_TIPS = new Set([
 ]);
 /** A figure of nothing, as a screen draws a missing amount or count. */
 const ZERO = /^[+¥]?0(?:\.0+)?(?:元|人|次|条)?$/;
-// Screens that still show a failed load as an empty answer; each leaves this list once it shows the failure.
-const EMPTY_ON_FAILURE = new Set(['pages/tab-bar/home/index']);
-
 /** Lines that must come back after a fault: those without figures or times, which may move on their own. */
 const steady = (lines: string[]) => lines.filter((l) => !/\d/.test(l) && l !== '加载中...');
 
@@ -396,7 +393,7 @@ async function faultRoad(page: Page, api: SandboxControls, road: Road, index: nu
       if (during.pages.length !== 1 || during.pages[0] !== screenPath) cell.push(`shows ${during.pages.join(' + ')}`);
       // Never zeros or an empty tip in place of what failed (or has not arrived); a zero the screen showed before is its own.
       const falsehoods = [...during.lines.filter((l) => EMPTY_TIPS.has(l)), ...during.lines.filter((l) => ZERO.test(l) && !base.lines.includes(l))];
-      if (falsehoods.length && !EMPTY_ON_FAILURE.has(screenPath ?? '')) cell.push(`shows the failure as ${falsehoods.join(' / ')}`);
+      if (falsehoods.length) cell.push(`shows the failure as ${falsehoods.join(' / ')}`);
       const answered = fault.setting.mode === 'delay' ? 0 : failed.length;
       if (shownToasts.length > answered) cell.push(`${shownToasts.length} messages for ${answered} failed requests: ${shownToasts.join(' / ')}`);
       // Back again: the screen's own retry, else opening it anew; a delayed answer simply arrives.
