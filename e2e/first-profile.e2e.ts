@@ -20,7 +20,7 @@ async function signOutFromMine(page: Page) {
 }
 
 test.describe('first-time profile', () => {
-  test('a new aunt fills in her profile once, reaches the job intention, and is not asked again', async ({ page, api }) => {
+  test('a new aunt fills in her profile once, reaches the job intention, and is not asked again', async ({ page, api, baseURL }) => {
     void api;
     await page.goto('/');
     await signIn(page, NEW_AUNT);
@@ -40,7 +40,13 @@ test.describe('first-time profile', () => {
     await picker.getByRole('button', { name: '确认' }).click();
     await expect(form.getByRole('button', { name: '籍贯' })).toHaveText('北京市-北京市-西城区');
 
+    const sent = page.waitForRequest((r) => r.url().includes('/api/aunt/updateByModel'));
     await form.getByRole('button', { name: '提交资料' }).click();
+    // The default avatar goes by its full address on the image host, which the server and other clients resolve.
+    const { avatar: sentAvatar } = (await sent).postDataJSON() as { avatar: string };
+    expect(sentAvatar).toBe(`${baseURL}/oss/avatars/morengtouxiang.jpg`);
+    const hosted = await page.request.get(sentAvatar);
+    expect([hosted.status(), hosted.headers()['content-type']]).toEqual([200, 'image/jpeg']);
     await expect(page.getByText('求职意向', { exact: true }).first()).toBeVisible();
     await expect(form).toHaveCount(0);
 
@@ -53,7 +59,7 @@ test.describe('first-time profile', () => {
     await expect(mine.getByRole('heading', { name: /王芳/ })).toBeVisible();
     // The default avatar she kept is on record and still draws.
     const avatar = mine.getByRole('img', { name: '头像' });
-    await expect(avatar).toHaveAttribute('src', /^\/static\/morengtouxiang\.jpg/);
+    await expect(avatar).toHaveAttribute('src', `${sentAvatar}?x-oss-process=image/resize,m_fill,w_80,h_80,format,png`);
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 

@@ -13,6 +13,12 @@ export const config = {
   /** Reverse geocoder: GET ?latitude=&longitude= answering {address: {cityCode, ...}}. */
   geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) || '/geo/reverse',
   accentColor: '#F00E5C',
+  /** The operator's time zone: "today" on every screen is the operator's day, whatever zone the phone is set to. */
+  operatorTimeZone: (env.VITE_OPERATOR_TIME_ZONE as string | undefined) || 'Asia/Shanghai',
+  /** Scheme and host of the image host, the object store that holds the pictures; empty means the API server's. */
+  imageHost: (env.VITE_IMAGE_HOST as string | undefined) || '',
+  /** The default avatar, held by the image host. */
+  defaultAvatarPath: '/oss/avatars/morengtouxiang.jpg',
   /** Dialled by the screens that have a fallback when the privacy-number binding answers no number. */
   fallbackCallNumber: (env.VITE_FALLBACK_CALL_NUMBER as string | undefined) || '4008005917',
   /** Map tiles ({z}/{x}/{y}); relative addresses are served by the API server's origin. */

@@ -21,6 +21,8 @@ afterEach(() => {
 });
 
 const STORED = 'http://oss.test/oss/f/avatar.png';
+// The default avatar as the image host holds it: a full address, which the server can hand to anyone.
+const HOSTED_DEFAULT = `${window.location.origin}/oss/avatars/morengtouxiang.jpg`;
 const PROFILE = { id: 1101, name: '王芳', avatar: DEFAULT_AVATAR, certificate: '', presentation: '' };
 const PICKED: ChooseImageResult = { errMsg: 'chooseImage:ok', tempFilePaths: ['blob:avatar'] };
 const CANCELLED: ChooseImageResult = { errMsg: 'chooseImage:fail cancel', tempFilePaths: [] };
@@ -74,7 +76,7 @@ async function submit(wrapper: VueWrapper) {
 describe('first-time profile', () => {
   it('starts with the default avatar, no native place and the birthday 1980-01-01', async () => {
     const { wrapper } = await open();
-    expect(wrapper.get('img[alt="头像"]').attributes('src')).toBe(DEFAULT_AVATAR);
+    expect(wrapper.get('img[alt="头像"]').attributes('src')).toBe(HOSTED_DEFAULT);
     expect(wrapper.text()).toContain('修改头像');
     expect(wrapper.text()).toContain('完善个人资料');
     expect(wrapper.text()).toContain('籍贯：请选择您的籍贯');
@@ -90,11 +92,12 @@ describe('first-time profile', () => {
     expect(fakes.net.sent).toEqual([]);
   });
 
-  it('with only a name sends the default avatar, an empty native place and 1980-01-01, reloads the record and is replaced by the job intention', async () => {
+  it('with only a name sends the default avatar\'s full address on the image host, an empty native place and 1980-01-01, reloads the record and is replaced by the job intention', async () => {
     const { wrapper, user } = await open();
     await nameInput(wrapper).setValue('王芳');
     await submit(wrapper);
-    expect(updates().map((s) => s.json)).toEqual([{ avatar: DEFAULT_AVATAR, name: '王芳', nativePlace: '', birthday: '1980-01-01' }]);
+    expect(updates().map((s) => s.json)).toEqual([{ avatar: HOSTED_DEFAULT, name: '王芳', nativePlace: '', birthday: '1980-01-01' }]);
+    expect(new URL((updates()[0]!.json as { avatar: string }).avatar).pathname).toBe('/oss/avatars/morengtouxiang.jpg');
     expect(fakes.net.paths()).toEqual([USER_API.UPDATE_INFO, USER_API.GET_USER_INFO]);
     expect(user.userInfo.name).toBe('王芳');
     expect(pageStack.chain().map((p) => p.path)).toEqual(['pages/workData/jobIntention']);
@@ -110,7 +113,7 @@ describe('first-time profile', () => {
     await flushPromises();
     expect(wrapper.text()).toContain('福建省-福州市-台江区');
     await submit(wrapper);
-    expect(updates()[0]?.json).toEqual({ avatar: DEFAULT_AVATAR, name: '王芳', nativePlace: '福建省-福州市-台江区', birthday: '1975-03-09', inviteCode: 'FZ01' });
+    expect(updates()[0]?.json).toEqual({ avatar: HOSTED_DEFAULT, name: '王芳', nativePlace: '福建省-福州市-台江区', birthday: '1975-03-09', inviteCode: 'FZ01' });
   });
 
   it('opens the region picker from the native place field, on the first province and its second district', async () => {
@@ -180,7 +183,7 @@ describe('first-time profile', () => {
     await button(wrapper, '修改头像').trigger('click');
     await flushPromises();
     expect(uploads).toHaveLength(uploaded);
-    expect(wrapper.get('img[alt="头像"]').attributes('src')).toBe(DEFAULT_AVATAR);
+    expect(wrapper.get('img[alt="头像"]').attributes('src')).toBe(HOSTED_DEFAULT);
   });
 
   it('"重新登录" then cancel keeps her signed in and on this page', async () => {
@@ -210,14 +213,14 @@ describe('first-time profile', () => {
 });
 
 describe('inert personal-data page', () => {
-  it('shows its rows, selects a gender on tap, and sends nothing on "保存资料"', async () => {
+  it('shows its rows, with Shanghai\'s today as the birthday, selects a gender on tap, and sends nothing on "保存资料"', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-10T00:30:00+08:00'));
     fakes = installFakes({}, 'tok');
     const { wrapper } = await mountScreen('pages/userinfo/userinfo', UserInfo);
-    const today = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
     expect(wrapper.text()).toContain('修改头像');
     for (const row of ['昵称', '生日', '性别', '绑定手机']) expect(wrapper.text()).toContain(row);
-    expect(wrapper.text()).toContain(`${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`);
+    expect(wrapper.text()).toContain('2026-03-10');
     const radios = wrapper.findAll('input[type="radio"]');
     expect(radios.map((r) => (r.element as HTMLInputElement).value)).toEqual(['1', '2']);
     await radios[1]!.setValue(true);

@@ -4,7 +4,7 @@ import { ORDER_API } from '../src/common/api';
 import LeaveScreen from '../src/pages/leave/index.vue';
 import LeaveList from '../src/pages/leave/leaveList.vue';
 import ViolationRecord from '../src/pages/violation/violationRecord.vue';
-import { dayText, isBeforeToday } from '../src/pages/leave/com/leaveDate';
+import { isBeforeToday } from '../src/pages/leave/com/leaveDate';
 import { pageStack } from '../src/platform/navigation';
 import { mountScreen } from './support/mount';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
@@ -20,24 +20,15 @@ afterEach(() => {
 });
 
 describe('leave date checks', () => {
-  // Local clocks: the device's own calendar day is what the aunt sees and picks from.
   it.each([
-    ['one second after midnight, today', new Date(2026, 2, 10, 0, 0, 1), '2026-03-10', false],
-    ['one second before midnight, today', new Date(2026, 2, 10, 23, 59, 59), '2026-03-10', false],
-    ['just after midnight, yesterday', new Date(2026, 2, 10, 0, 0, 1), '2026-03-09', true],
-    ['just before midnight, tomorrow', new Date(2026, 2, 10, 23, 59, 59), '2026-03-11', false],
-    ['new year, last day of the old year', new Date(2027, 0, 1, 0, 0, 0), '2026-12-31', true],
-    ['end of February, first of March', new Date(2026, 1, 28, 23, 0, 0), '2026-03-01', false],
-    ['an unreadable day', new Date(2026, 2, 10, 12), '2026-3-10', true],
-  ])('%s', (_name, now, day, before) => {
-    expect(isBeforeToday(day, now)).toBe(before);
-  });
-
-  it.each([
-    [new Date(2026, 0, 5, 0, 0, 0), '2026-01-05'],
-    [new Date(2026, 11, 31, 23, 59, 59), '2026-12-31'],
-  ])('writes the local day of %s as %s', (now, text) => {
-    expect(dayText(now)).toBe(text);
+    ['today', '2026-03-10', '2026-03-10', false],
+    ['yesterday', '2026-03-09', '2026-03-10', true],
+    ['tomorrow', '2026-03-11', '2026-03-10', false],
+    ['the last day of the old year, on new year', '2026-12-31', '2027-01-01', true],
+    ['the first of March, at the end of February', '2026-03-01', '2026-02-28', false],
+    ['an unreadable day', '2026-3-10', '2026-03-10', true],
+  ])('%s', (_name, day, today, before) => {
+    expect(isBeforeToday(day, today)).toBe(before);
   });
 });
 
@@ -54,7 +45,7 @@ const dayButton = (wrapper: VueWrapper, date: string) => wrapper.get(`[data-date
 
 describe('leave screen', () => {
   it('asks for the morning of today when nothing was touched, and says "请假成功"', async () => {
-    const { button, wrapper } = await openLeave(ok(), new Date(2026, 2, 10, 0, 0, 5));
+    const { button, wrapper } = await openLeave(ok(), new Date('2026-03-10T00:00:05+08:00'));
     expect(wrapper.get('[data-test="day"]').text()).toBe('2026-03-10');
     await button('确定').trigger('click');
     await flushPromises();
@@ -63,7 +54,7 @@ describe('leave screen', () => {
   });
 
   it('sends the picked day and part of the day', async () => {
-    const { button, wrapper } = await openLeave(ok(), new Date(2026, 2, 10, 9));
+    const { button, wrapper } = await openLeave(ok(), new Date('2026-03-10T09:00:00+08:00'));
     await dayButton(wrapper, '2026-03-21').trigger('click');
     await button('一整天').trigger('click');
     expect(button('一整天').attributes('aria-checked')).toBe('true');
@@ -74,7 +65,7 @@ describe('leave screen', () => {
   });
 
   it('refuses a day before today without asking the server', async () => {
-    const { button, wrapper } = await openLeave(ok(), new Date(2026, 2, 10, 0, 0, 1));
+    const { button, wrapper } = await openLeave(ok(), new Date('2026-03-10T00:00:01+08:00'));
     await dayButton(wrapper, '2026-03-09').trigger('click');
     await button('确定').trigger('click');
     await flushPromises();
@@ -83,7 +74,7 @@ describe('leave screen', () => {
   });
 
   it('sends one request however often "确定" is tapped while it is under way', async () => {
-    const { button } = await openLeave(ok(), new Date(2026, 2, 10, 9));
+    const { button } = await openLeave(ok(), new Date('2026-03-10T09:00:00+08:00'));
     await button('确定').trigger('click');
     await button('确定').trigger('click');
     await flushPromises();
@@ -91,7 +82,7 @@ describe('leave screen', () => {
   });
 
   it('keeps the choices after a refused request and shows only the server\'s message', async () => {
-    const { button, wrapper } = await openLeave(fail(409, '该时段已有请假申请'), new Date(2026, 2, 10, 9));
+    const { button, wrapper } = await openLeave(fail(409, '该时段已有请假申请'), new Date('2026-03-10T09:00:00+08:00'));
     await dayButton(wrapper, '2026-03-12').trigger('click');
     await button('下午').trigger('click');
     await button('确定').trigger('click');
@@ -101,8 +92,38 @@ describe('leave screen', () => {
     expect(button('下午').attributes('aria-checked')).toBe('true');
   });
 
+  // Near Shanghai's midnight the phone's own zone is on another day (UTC+8 and above before it, zones
+  // ahead of Shanghai after it); the screen keeps to Shanghai's day either way.
+  describe.each([
+    { at: '2026-03-10T00:30:00+08:00', today: '2026-03-10', yesterday: '2026-03-09', month: '2026年3月' },
+    { at: '2026-03-10T23:30:00+08:00', today: '2026-03-10', yesterday: '2026-03-09', month: '2026年3月' },
+    { at: '2026-04-01T00:10:00+08:00', today: '2026-04-01', yesterday: '2026-03-31', month: '2026年4月' },
+    { at: '2026-03-31T23:50:00+08:00', today: '2026-03-31', yesterday: '2026-03-30', month: '2026年3月' },
+  ])('at $at Shanghai time', ({ at, today, yesterday, month }) => {
+    it(`starts on ${today}, marked as today in ${month}, and asks for it`, async () => {
+      const { button, wrapper } = await openLeave(ok(), new Date(at));
+      expect(wrapper.get('[data-test="day"]').text()).toBe(today);
+      expect(wrapper.get('.month-calendar__title').text()).toBe(month);
+      expect(wrapper.findAll('[aria-current="date"]').map((d) => d.attributes('data-date'))).toEqual([today]);
+      await button('确定').trigger('click');
+      await flushPromises();
+      expect(fakes!.net.sent.map((s) => s.json)).toEqual([{ date: today, type: 0 }]);
+      expect(fakes!.ui.texts()).toEqual(['请假成功']);
+    });
+
+    it(`refuses ${yesterday} without asking the server`, async () => {
+      const { button, wrapper } = await openLeave(ok(), new Date(at));
+      if (yesterday.slice(0, 7) !== today.slice(0, 7)) await button('上个月').trigger('click');
+      await dayButton(wrapper, yesterday).trigger('click');
+      await button('确定').trigger('click');
+      await flushPromises();
+      expect(fakes!.ui.texts()).toEqual([PAST]);
+      expect(fakes!.net.sent).toHaveLength(0);
+    });
+  });
+
   it('opens the records from the title-bar button', async () => {
-    const { page } = await openLeave(ok(), new Date(2026, 2, 10, 9));
+    const { page } = await openLeave(ok(), new Date('2026-03-10T09:00:00+08:00'));
     page.emit('navigationBarButtonTap');
     await flushPromises();
     expect(pageStack.currentPath()).toBe('pages/leave/leaveList');

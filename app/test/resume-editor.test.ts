@@ -12,6 +12,7 @@ import { fail, installFakes, ok, type Answer, type Fakes } from './support/platf
 
 let fakes: Fakes | undefined;
 afterEach(() => {
+  vi.useRealTimers();
   fakes?.restore();
   fakes = undefined;
   document.body.innerHTML = '';
@@ -59,7 +60,7 @@ function complete(overrides: Partial<EditorForm> = {}): EditorForm {
 }
 
 describe('firstProblem', () => {
-  const today = new Date(2026, 5, 15);
+  const today = { year: 2026, month: 6, day: 15 };
   it.each([
     { change: { idCardPositive: '', idCardBack: '' }, problem: '请上传身份证正面' },
     { change: { idCardBack: '', avatar: '' }, problem: '请上传身份证反面' },
@@ -186,6 +187,19 @@ describe('résumé editor', () => {
     expect(net.sent.find((s) => s.path === USER_API.UPDATE_INFO)?.json).toMatchObject({ name: '陈美华', education: 0, idCard: '350102198003020029' });
     expect(getUserData).toHaveBeenCalledOnce();
     expect(pageStack.current.value?.path).toBe('pages/userinfo/setResume');
+  });
+
+  it.each([
+    { at: '2026-03-10T00:30:00+08:00', sent: true },
+    { at: '2026-03-09T23:30:00+08:00', sent: false },
+  ])('counts her age on Shanghai\'s day at $at: born 2008-03-10, sent $sent', async ({ at, sent }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(at));
+    const { wrapper, ui, net } = await showEditor({ ...certified, auditType: 5, birthday: '2008-03-10' }, { [USER_API.UPDATE_INFO]: ok() });
+    await wrapper.findAll('button').find((b) => b.text() === '提交资料')!.trigger('click');
+    await flushPromises();
+    expect(net.paths().includes(USER_API.UPDATE_INFO)).toBe(sent);
+    expect(ui.texts().includes('阿姨年纪不能小于18周岁')).toBe(!sent);
   });
 
   it('stays with every value when the update fails', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { prettyImg, userAvatar, valJudge } from '../src/common/util';
+import { defaultAvatarAddress, onImageHost, prettyImg, userAvatar, valJudge } from '../src/common/util';
+import { config } from '../src/config';
 import { installFakes, type Fakes } from './support/platform';
 
 let fakes: Fakes;
@@ -50,5 +51,27 @@ describe('prettyImg and userAvatar', () => {
     expect(userAvatar({ avatar: 'https://oss/me.png' })).toBe('https://oss/me.png?x-oss-process=image/resize,m_fill,w_80,h_80,format,png');
     expect(userAvatar({ avatar: '' })).toBe('/static/morengtouxiang.jpg');
     expect(userAvatar({})).toBe('/static/morengtouxiang.jpg');
+  });
+});
+
+describe('addresses on the image host', () => {
+  const settings = config as { imageHost: string; apiBaseUrl: string };
+  const kept = { imageHost: settings.imageHost, apiBaseUrl: settings.apiBaseUrl };
+  afterEach(() => Object.assign(settings, kept));
+
+  it.each([
+    { imageHost: '', apiBaseUrl: '', address: 'https://app.example.cn/oss/avatars/morengtouxiang.jpg' },
+    { imageHost: '', apiBaseUrl: 'https://api.example.cn', address: 'https://api.example.cn/oss/avatars/morengtouxiang.jpg' },
+    { imageHost: 'https://img.example.cn', apiBaseUrl: 'https://api.example.cn', address: 'https://img.example.cn/oss/avatars/morengtouxiang.jpg' },
+  ])('with image host "$imageHost" and API "$apiBaseUrl" is $address', ({ imageHost, apiBaseUrl, address }) => {
+    fakes = installFakes();
+    Object.assign(settings, { imageHost, apiBaseUrl });
+    expect(onImageHost('/oss/avatars/morengtouxiang.jpg', 'https://app.example.cn')).toBe(address);
+  });
+
+  it('gives the default avatar as a full address on the page\'s origin when nothing else is set', () => {
+    fakes = installFakes();
+    Object.assign(settings, { imageHost: '', apiBaseUrl: '' });
+    expect(defaultAvatarAddress()).toBe(`${window.location.origin}/oss/avatars/morengtouxiang.jpg`);
   });
 });

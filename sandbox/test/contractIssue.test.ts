@@ -12,11 +12,12 @@ const RUNNING_NANNY_ORDER = 'HT2024007002';
 const AWAITING_ORDER = 'HT2024007001';
 
 const pad = (n: number) => String(n).padStart(2, '0');
+/** The day `offset` days and `years` years from today in Shanghai, where the operator keeps its days. */
 function day(offset: number, years = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  d.setFullYear(d.getFullYear() + years);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const d = new Date(Date.now() + 8 * 3600_000);
+  d.setUTCDate(d.getUTCDate() + offset);
+  d.setUTCFullYear(d.getUTCFullYear() + years);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
 interface Entry {
@@ -334,6 +335,34 @@ describe('POST /api/order/replaceAunt', () => {
     const token = await signIn(app, SEED.salesperson);
     const answer = await call(app, 'POST', ORDER_API.REPLACE_AUNT, { token, body: { auntId: OTHER_NANNY, commission: '', endDay: day(1), orderNo: RUNNING_NANNY_ORDER } });
     expect(answer.code).toBe(403);
+  });
+});
+
+describe('the days a contract may take, by the operator\'s day in Shanghai', () => {
+  // 00:30 in Shanghai is still the day before wherever the server runs west of it.
+  const AFTER_MIDNIGHT = Date.parse('2026-12-24T00:30:00+08:00');
+  it.each([
+    ['yesterday', '2026-12-23', false],
+    ['today', '2026-12-24', true],
+    ['the same day two years on', '2028-12-24', true],
+    ['a day past two years', '2028-12-25', false],
+  ])('a contract may start %s (%s): %s', async (_case, date, accepted) => {
+    const { app } = await sandbox({ clock: () => AFTER_MIDNIGHT });
+    const token = await signIn(app, SEED.salesperson);
+    const answer = await call(app, 'POST', ORDER_API.CREATE_CANTRACT_ORDER, { token, body: nannyBody({ beginExpirationDate: date }) });
+    expect(answer.code).toBe(accepted ? 200 : 400);
+  });
+
+  it.each([
+    ['yesterday', '2026-12-23', 400],
+    ['today', '2026-12-24', 200],
+    ['the same day two years on', '2028-12-24', 200],
+    ['a day past two years', '2028-12-25', 400],
+  ])('an aunt may be replaced %s (%s): %i', async (_case, endDay, code) => {
+    const { app } = await sandbox({ clock: () => AFTER_MIDNIGHT });
+    const token = await signIn(app, SEED.store);
+    const answer = await call(app, 'POST', ORDER_API.REPLACE_AUNT, { token, body: { auntId: OTHER_NANNY, commission: '', endDay, orderNo: RUNNING_NANNY_ORDER } });
+    expect(answer.code).toBe(code);
   });
 });
 

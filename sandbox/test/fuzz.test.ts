@@ -27,6 +27,7 @@ const NOT_ENVELOPE: Readonly<Record<string, string>> = {
   'GET /oss/icons/:file': 'picture',
   'GET /oss/products/:file': 'picture',
   'GET /oss/avatars/:file': 'picture',
+  'GET /oss/avatars/morengtouxiang.jpg': 'default avatar picture',
   'GET /oss/signatures/:file': 'picture',
   'GET /oss/comments/:file': 'picture',
   'GET /oss/qr/:file': 'QR code picture',

@@ -39,9 +39,25 @@ describe(`POST ${USER_API.UPDATE_INFO}`, () => {
     const { app } = await sandbox({ clock: clock() });
     const token = await signIn(app, NEW_NUMBER);
     expect((await profileOf(app, token)).name).toBe('');
-    const body = { avatar: '/static/morengtouxiang.jpg', name: '王芳', nativePlace: '', birthday: '1980-01-01' };
+    const body = { avatar: 'http://localhost/oss/avatars/morengtouxiang.jpg', name: '王芳', nativePlace: '', birthday: '1980-01-01' };
     expect(await call(app, 'POST', USER_API.UPDATE_INFO, { token, body })).toEqual({ code: 200, msg: '保存成功', data: null });
     expect(await profileOf(app, token)).toMatchObject({ ...body, age: 46, chineseZodiac: '猴', constellation: '摩羯座', mobilePhone: NEW_NUMBER });
+  });
+
+  it('takes the default avatar only by its full address on the store, which then serves the picture', async () => {
+    const { app } = await sandbox({ clock: clock() });
+    const token = await signIn(app, NEW_NUMBER);
+    const first = { name: '王芳', nativePlace: '', birthday: '1980-01-01' };
+    for (const avatar of ['/static/morengtouxiang.jpg', '/oss/avatars/morengtouxiang.jpg', 'http://elsewhere.example/oss/avatars/morengtouxiang.jpg']) {
+      expect(await call(app, 'POST', USER_API.UPDATE_INFO, { token, body: { ...first, avatar } })).toMatchObject({ code: 400, msg: expect.stringContaining('头像') });
+    }
+    expect((await profileOf(app, token)).name).toBe('');
+    const hosted = 'http://localhost/oss/avatars/morengtouxiang.jpg';
+    expect((await call(app, 'POST', USER_API.UPDATE_INFO, { token, body: { ...first, avatar: hosted } })).code).toBe(200);
+    expect((await profileOf(app, token)).avatar).toBe(hosted);
+    const picture = await app.inject({ url: `${new URL(hosted).pathname}?x-oss-process=image/resize,m_fill,w_80,h_80,format,png` });
+    expect([picture.statusCode, picture.headers['content-type'], picture.headers['access-control-allow-origin']]).toEqual([200, 'image/jpeg', '*']);
+    expect([...picture.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
   it('saves the résumé editor\'s sixteen fields as the record holds them', async () => {
@@ -67,7 +83,7 @@ describe(`POST ${USER_API.UPDATE_INFO}`, () => {
   it('takes a provider\'s invitation code and refuses an unknown one, leaving the profile as it was', async () => {
     const { app } = await sandbox({ clock: clock() });
     const token = await signIn(app, NEW_NUMBER);
-    const body = { avatar: '/static/morengtouxiang.jpg', name: '王芳', nativePlace: '', birthday: '1980-01-01' };
+    const body = { avatar: 'http://localhost/oss/avatars/morengtouxiang.jpg', name: '王芳', nativePlace: '', birthday: '1980-01-01' };
     const refused = await call(app, 'POST', USER_API.UPDATE_INFO, { token, body: { ...body, inviteCode: 'ZZ99' } });
     expect(refused).toMatchObject({ code: 400, msg: expect.stringContaining('邀请码') });
     expect((await profileOf(app, token)).name).toBe('');

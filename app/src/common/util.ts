@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { platform } from '../platform';
 
 export interface Check {
@@ -36,7 +37,19 @@ export function prettyImg(url: string, width = 300, height = 150): string {
   return `${url}?x-oss-process=image/resize,m_fill,w_${width},h_${height},format,png`;
 }
 
+/** The picture drawn where there is no avatar; the app's own copy. */
 export const DEFAULT_AVATAR = '/static/morengtouxiang.jpg';
+
+/**
+ * The full address of a picture the image host holds, as sent to the server: a path on the app's own
+ * origin means nothing to the server or to anyone else who shows the picture.
+ */
+export function onImageHost(path: string, pageOrigin: string = globalThis.location.origin): string {
+  return new URL(path, config.imageHost || config.apiBaseUrl || pageOrigin).href;
+}
+
+/** The default avatar on the image host, which a profile keeps until a picture of her own is uploaded. */
+export const defaultAvatarAddress = (): string => onImageHost(config.defaultAvatarPath);
 
 export function userAvatar(userInfo: { avatar?: string | null }): string {
   return userInfo.avatar ? prettyImg(userInfo.avatar, 80, 80) : DEFAULT_AVATAR;

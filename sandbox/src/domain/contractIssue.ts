@@ -8,7 +8,7 @@ import type { AccountBook, AuntAccount, StaffAccount } from './accounts.ts';
 import { CONTRACT_AWAITING_SIGNING, CONTRACT_IN_SERVICE, type ContractBook, type ContractOrder, visibleContractByNo } from './contracts.ts';
 import { LEAD_SUCCEEDED, type Lead, type LeadBook, visibleLead } from './leads.ts';
 import { AUNT_ROLE } from './roles.ts';
-import { dayAt, formatDate } from './time.ts';
+import { formatDate, operatorDate } from './time.ts';
 
 /** A staff member who turns leads into contracts: store staff and salespeople. */
 export function issuerOf(account: StaffAccount): StaffAccount {
@@ -242,15 +242,12 @@ export function dayOf(text: string): number | null {
   return date.getTime();
 }
 
-/** A day from today up to the same day two years ahead. */
+/** A day from the operator's today up to the same day two years ahead. */
 function dayWithinTwoYears(text: string, now: number, label: string): number {
   const day = dayOf(text);
   if (day === null) return refuse(`${label}须为 YYYY-MM-DD 格式的有效日期`);
-  const today = dayAt(now, 0, 0);
-  const last = new Date(today);
-  last.setFullYear(last.getFullYear() + 2);
-  if (day < today) refuse(`${label}不能早于今天`);
-  if (day > last.getTime()) refuse(`${label}不能晚于两年后`);
+  if (text < operatorDate(now)) refuse(`${label}不能早于今天`);
+  if (text > operatorDate(now, 2)) refuse(`${label}不能晚于两年后`);
   return day;
 }
 

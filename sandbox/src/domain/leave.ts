@@ -2,6 +2,7 @@ import { isCalendarDate } from '../../../app/src/common/idcard.ts';
 import { seedLeave } from '../content/leave.ts';
 import { ApiError, CODE } from '../envelope.ts';
 import type { State } from '../state.ts';
+import { operatorDate } from './time.ts';
 
 /** 0 morning, 1 afternoon, 2 whole day: the order is the wire format. */
 export const LEAVE_PARTS = ['上午', '下午', '一整天'] as const;
@@ -45,16 +46,15 @@ export interface LeaveBook {
   nextId: number;
 }
 
-const SHANGHAI_OFFSET_MS = 8 * 3600_000;
 const HOURS: Readonly<Record<LeaveType, readonly [string, string]>> = {
   0: ['08:00', '12:00'],
   1: ['13:00', '18:00'],
   2: ['08:00', '18:00'],
 };
 
-/** The operator works in Asia/Shanghai (no daylight saving), whatever zone the server runs in. */
+/** The operator's day (Asia/Shanghai), whatever zone the server runs in. */
 export function shanghaiDate(ms: number): string {
-  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
+  return operatorDate(ms);
 }
 
 export function createLeaveBook(records: readonly LeaveRecord[]): LeaveBook {

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { operatorDay } from './time.ts';
 
 const Indexes = Type.Array(Type.Integer({ minimum: 0 }));
 const OptionalInteger = Type.Union([Type.Integer(), Type.Null()]);
@@ -158,12 +159,12 @@ export function birthdayFacts(birthday: string, now: number): BirthdayFacts | nu
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  const today = new Date(now);
-  const hadBirthday = today.getMonth() + 1 > month || (today.getMonth() + 1 === month && today.getDate() >= day);
+  const today = operatorDay(now);
+  const hadBirthday = today.month > month || (today.month === month && today.day >= day);
   const monthDay = month * 100 + day;
   const sign = CONSTELLATIONS.find(([last]) => monthDay <= last);
   return {
-    age: today.getFullYear() - year - (hadBirthday ? 0 : 1),
+    age: today.year - year - (hadBirthday ? 0 : 1),
     chineseZodiac: ZODIAC[(((year - 4) % 12) + 12) % 12] ?? '',
     constellation: sign ? sign[1] : '',
   };

@@ -4,8 +4,10 @@ import { isCalendarDate, isMainlandMobile, isValidIdCard } from '../../../app/sr
 import { AUDIT_CERTIFIED, EDUCATION, GENDERS } from '../../../app/src/types/profile.ts';
 import { PROVIDERS, type ProviderSeed } from '../content/providers.ts';
 import { ApiError, CODE } from '../envelope.ts';
+import { PICTURES } from '../paths.ts';
 import type { AuntAccount } from './accounts.ts';
 import { birthdayFacts, type AuntProfile } from './profile.ts';
+import { operatorDate } from './time.ts';
 
 /**
  * The personal fields an aunt may write: the first-time profile sends name, avatar, native place,
@@ -42,14 +44,27 @@ export const MAX_WORK_YEARS = 60;
 export const BIRTHDAY_YEARS_BACK = 60;
 export const BIRTHDAY_YEARS_AHEAD = 2;
 
-/** The app's own default avatar, which the first-time profile sends when none was uploaded. */
-export const DEFAULT_AVATAR_PATH = '/static/morengtouxiang.jpg';
+/** The default avatar the store holds, which the first-time profile sends, by its full address, when none was uploaded. */
+export const DEFAULT_AVATAR_PATH = `${PICTURES.AVATARS}/morengtouxiang.jpg`;
+
+/** Whether an address is the default avatar on the store of `origin`. */
+export function isDefaultAvatar(address: string, origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return url.origin === new URL(origin).origin && url.pathname === DEFAULT_AVATAR_PATH && url.search === '' && url.hash === '' && url.username === '';
+}
 
 /** Tells whether an address is a picture that the sandbox's object store handed out and still holds. */
 export type StoredPicture = (address: string) => boolean;
 
 export interface WriteContext {
   isStored: StoredPicture;
+  /** The scheme and host the aunt reached the sandbox at: its store's addresses are on it. */
+  origin: string;
   now: number;
   providers?: readonly ProviderSeed[];
 }
@@ -58,12 +73,6 @@ const refuse = (msg: string): never => {
   throw new ApiError(CODE.BAD_INPUT, msg);
 };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function localDay(now: number, yearShift = 0): string {
-  const today = new Date(now);
-  return `${today.getFullYear() + yearShift}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
-}
 
 /** "YYYY-MM-DD", optionally followed by " HH:mm:ss" as the résumé editor sends it; the date part, or null. */
 export function dateOf(text: string): string | null {
@@ -132,7 +141,7 @@ export interface ProfileChange {
  * Checks a whole update against the aunt's current record and yields what changes; the first
  * field at fault refuses the update with code 400 and a msg naming it, and nothing is written.
  */
-export function checkProfileUpdate(profile: AuntProfile, body: ProfileUpdate, { isStored, now, providers = PROVIDERS }: WriteContext): ProfileChange {
+export function checkProfileUpdate(profile: AuntProfile, body: ProfileUpdate, { isStored, origin, now, providers = PROVIDERS }: WriteContext): ProfileChange {
   const fields: Partial<AuntProfile> = {};
 
   const name = body.name.trim();
@@ -143,7 +152,7 @@ export function checkProfileUpdate(profile: AuntProfile, body: ProfileUpdate, { 
 
   if (body.avatar !== undefined) {
     const avatar = body.avatar.trim();
-    if (avatar !== DEFAULT_AVATAR_PATH && !pictureOk(avatar, profile.avatar, isStored)) refuse('头像须为上传到本系统的图片');
+    if (!isDefaultAvatar(avatar, origin) && !pictureOk(avatar, profile.avatar, isStored)) refuse('头像须为上传到本系统的图片');
     fields.avatar = avatar;
   }
 
@@ -161,8 +170,8 @@ export function checkProfileUpdate(profile: AuntProfile, body: ProfileUpdate, { 
   if (body.birthday !== undefined) {
     const birthday = dateOf(body.birthday) ?? refuse('出生日期须为真实的日期，格式 YYYY-MM-DD');
     // A birthday already on record stays acceptable as the years pass.
-    if (birthday !== profile.birthday && (birthday < localDay(now, -BIRTHDAY_YEARS_BACK) || birthday > localDay(now, BIRTHDAY_YEARS_AHEAD))) {
-      refuse(`出生日期须在 ${localDay(now, -BIRTHDAY_YEARS_BACK)} 到 ${localDay(now, BIRTHDAY_YEARS_AHEAD)} 之间`);
+    if (birthday !== profile.birthday && (birthday < operatorDate(now, -BIRTHDAY_YEARS_BACK) || birthday > operatorDate(now, BIRTHDAY_YEARS_AHEAD))) {
+      refuse(`出生日期须在 ${operatorDate(now, -BIRTHDAY_YEARS_BACK)} 到 ${operatorDate(now, BIRTHDAY_YEARS_AHEAD)} 之间`);
     }
     const facts = birthdayFacts(birthday, now);
     fields.birthday = birthday;

@@ -1,9 +1,11 @@
+import { readFile } from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { HELP_ICONS, isHelpIcon } from '../content/help.ts';
 import type { SandboxContext } from '../context.ts';
 import { invitationUrl, partnerById, partnerIdOfQrFile } from '../domain/channel.ts';
+import { DEFAULT_AVATAR_PATH } from '../domain/profileWrites.ts';
 import { originOf } from '../origin.ts';
 import { PICTURES } from '../paths.ts';
 import { iconPng } from '../pictures/icons.ts';
@@ -41,6 +43,10 @@ const DRAWN: readonly DrawnPictures[] = [
   { prefix: PICTURES.COMMENTS, pattern: /^([1-9]\d{0,8})-([1-3])$/, draw: ([, id, n]) => photoPng(Number(id) * 10 + Number(n)) },
 ];
 
+// The same picture the app draws where there is no avatar.
+const DEFAULT_AVATAR_FILE = new URL('../../../app/public/static/morengtouxiang.jpg', import.meta.url);
+let defaultAvatar: Promise<Buffer> | null = null;
+
 const DRAWN_LIMIT = 500;
 const drawn = new Map<string, Buffer>();
 
@@ -57,6 +63,15 @@ export const pictureRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
       return sendPng(reply, bytes);
     });
   }
+
+  app.get(DEFAULT_AVATAR_PATH, { compress: false }, async (_request, reply) => {
+    defaultAvatar ??= readFile(DEFAULT_AVATAR_FILE).catch((error: unknown) => {
+      defaultAvatar = null;
+      throw error;
+    });
+    const bytes = await defaultAvatar;
+    return reply.type('image/jpeg').header('access-control-allow-origin', '*').header('cache-control', 'public, max-age=3600').header('content-length', bytes.length).send(bytes);
+  });
 
   app.get(`${PICTURES.QR}/:file`, { schema: { params: File }, compress: false }, async (request, reply) => {
     const id = partnerIdOfQrFile(request.params.file);

@@ -73,7 +73,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
     async (request) => {
       const aunt = auntAccountOf(signedIn(context, request));
       const isStored = (address: string) => storedFilePath(address, originOf(request), (key) => context.objects.objects.has(key)) !== null;
-      updateProfile(aunt, request.body, { isStored, now: context.settings.clock() });
+      updateProfile(aunt, request.body, { isStored, origin: originOf(request), now: context.settings.clock() });
       return ok(null, '保存成功');
     },
   );

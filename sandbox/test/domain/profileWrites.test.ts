@@ -14,12 +14,14 @@ import {
 } from '../../src/domain/profileWrites.ts';
 import { ApiError } from '../../src/envelope.ts';
 
-// 2026-12-23 12:00 local time.
-const NOW = new Date(2026, 11, 23, 12).getTime();
+// 2026-12-23 12:00 in Shanghai.
+const NOW = Date.parse('2026-12-23T12:00:00+08:00');
+const ORIGIN = 'http://localhost';
 const STORED = 'http://localhost/oss/files/a.png';
 const OTHER_STORED = 'http://localhost/oss/files/b.png';
+const HOSTED_DEFAULT = `${ORIGIN}${DEFAULT_AVATAR_PATH}`;
 const isStored = (address: string) => address === STORED || address === OTHER_STORED;
-const context = { isStored, now: NOW };
+const context = { isStored, origin: ORIGIN, now: NOW };
 
 const RESUME: ProfileUpdate = {
   address: '福建省福州市鼓楼区五四路158号',
@@ -85,12 +87,12 @@ describe('checkProfileUpdate', () => {
   it('takes the first-time profile, deriving age, zodiac and star sign from the birthday', () => {
     const { fields, invitedBy: provider } = checkProfileUpdate(
       emptyProfile(1, '13900000001'),
-      { name: ' 王芳 ', avatar: DEFAULT_AVATAR_PATH, nativePlace: '', birthday: '1980-01-01' },
+      { name: ' 王芳 ', avatar: HOSTED_DEFAULT, nativePlace: '', birthday: '1980-01-01' },
       context,
     );
     expect(fields).toEqual({
       name: '王芳',
-      avatar: DEFAULT_AVATAR_PATH,
+      avatar: HOSTED_DEFAULT,
       nativePlace: '',
       birthday: '1980-01-01',
       age: 46,
@@ -129,6 +131,23 @@ describe('checkProfileUpdate', () => {
     expect(checkProfileUpdate(emptyProfile(1, ''), { name: '甲', birthday: '2028-12-23' }, context).fields.age).toBe(0);
   });
 
+  it.each([
+    // [now, birthday, accepted]
+    ['2026-12-23T23:59:00+08:00', '1966-12-23', true],
+    ['2026-12-24T00:01:00+08:00', '1966-12-23', false],
+    ['2026-12-23T23:59:00+08:00', '2028-12-24', false],
+    ['2026-12-24T00:01:00+08:00', '2028-12-24', true],
+  ])('at %s in Shanghai, a birthday %s is accepted: %s', (now, birthday, accepted) => {
+    const attempt = () => checkProfileUpdate(emptyProfile(1, ''), { name: '甲', birthday }, { ...context, now: Date.parse(now) });
+    if (accepted) expect(attempt().fields.birthday).toBe(birthday);
+    else expect(refusal(attempt).msg).toMatch(/出生日期须在/);
+  });
+
+  it('counts the age on Shanghai\'s day', () => {
+    const age = (now: string) => checkProfileUpdate(emptyProfile(1, ''), { name: '甲', birthday: '2008-12-24' }, { ...context, now: Date.parse(now) }).fields.age;
+    expect([age('2026-12-23T23:59:00+08:00'), age('2026-12-24T00:01:00+08:00')]).toEqual([17, 18]);
+  });
+
   it('lets a birthday already on record through after it has left the picker range', () => {
     const profile = { ...emptyProfile(1, ''), birthday: '1950-05-05' };
     expect(checkProfileUpdate(profile, { name: '甲', birthday: '1950-05-05 00:00:00' }, context).fields.birthday).toBe('1950-05-05');
@@ -139,6 +158,9 @@ describe('checkProfileUpdate', () => {
     ['a name of 31 characters', { name: '名'.repeat(31) }, /姓名不能超过/],
     ['a name with markup', { name: '<b>王</b>' }, /姓名/],
     ['an avatar on another host', { avatar: 'http://evil.example/a.png' }, /头像/],
+    ['the default avatar as a path on the app\'s own origin', { avatar: '/static/morengtouxiang.jpg' }, /头像/],
+    ['the default avatar as a bare path', { avatar: DEFAULT_AVATAR_PATH }, /头像/],
+    ['the default avatar on another host', { avatar: `http://evil.example${DEFAULT_AVATAR_PATH}` }, /头像/],
     ['a mobile number of 10 digits', { mobilePhone: '1391234567' }, /联系电话/],
     ['a mobile number with network digit 2', { mobilePhone: '12912345678' }, /联系电话/],
     ['gender 0', { gender: 0 }, /性别/],
@@ -207,7 +229,7 @@ describe('updateProfile', () => {
     expect(aunt.profile).toEqual(before);
     expect(invitedBy(aunt)).toBeUndefined();
 
-    updateProfile(aunt, { name: '王芳', avatar: DEFAULT_AVATAR_PATH, nativePlace: '', birthday: '1980-01-01', inviteCode: PROVIDERS[0]!.inviteCode }, context);
+    updateProfile(aunt, { name: '王芳', avatar: HOSTED_DEFAULT, nativePlace: '', birthday: '1980-01-01', inviteCode: PROVIDERS[0]!.inviteCode }, context);
     expect(aunt.profile).toMatchObject({ name: '王芳', birthday: '1980-01-01', age: 46, mobilePhone: '13900000001' });
     expect(invitedBy(aunt)?.id).toBe(PROVIDERS[0]!.id);
   });

@@ -29,7 +29,7 @@ export const EXAMPLES: Readonly<Record<string, readonly Example[]>> = {
   'POST /api/axb/binding': [{ body: { auntName: '陈先生', orderId: 5001, telA: '8613800000005', telB: '8613959120001', type: 2 } }],
   'POST /api/order/confirmDispatch': [{ body: { orderId: 1, isConfirm: true } }],
   'POST /__sandbox/dispatch': [{ body: { mobilePhone: '13800000005' } }],
-  'POST /api/aunt/updateByModel': [{ body: { avatar: '/static/morengtouxiang.jpg', name: '王芳', nativePlace: '', birthday: '1980-01-01' } }],
+  'POST /api/aunt/updateByModel': [{ body: { avatar: 'http://localhost/oss/avatars/morengtouxiang.jpg', name: '王芳', nativePlace: '', birthday: '1980-01-01' } }],
   'POST /api/aunt/setClue': [{ body: { auntType: 0, auntWorkTypes: [0, 2], doorTime: 0, mealTypes: [], childrenTypes: [1], nannyServicesTypes: [4] } }],
   'POST /api/demand/staffUpdate': [
     {

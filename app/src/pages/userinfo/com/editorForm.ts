@@ -1,3 +1,4 @@
+import type { CalendarDate } from '../../../common/day';
 import { isCalendarDate, isMainlandMobile, isValidIdCard } from '../../../common/idcard';
 import { EDUCATION } from '../../../types/profile';
 
@@ -57,14 +58,14 @@ export function emptyForm(): EditorForm {
 }
 
 /** Whole years from a YYYY-MM-DD birthday to `today`. */
-export function ageOn(birthday: string, today: Date): number {
+export function ageOn(birthday: string, today: CalendarDate): number {
   const [year, month, day] = birthday.slice(0, 10).split('-').map(Number) as [number, number, number];
-  const beforeBirthday = today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day);
-  return today.getFullYear() - year - (beforeBirthday ? 1 : 0);
+  const beforeBirthday = today.month < month || (today.month === month && today.day < day);
+  return today.year - year - (beforeBirthday ? 1 : 0);
 }
 
 /** The first failing check's message, or null when the form may be sent. */
-export function firstProblem(form: EditorForm, today: Date): string | null {
+export function firstProblem(form: EditorForm, today: CalendarDate): string | null {
   const dated = (text: string) => isCalendarDate(text.slice(0, 10));
   const checks: Array<[boolean, string]> = [
     [!form.idCardPositive, '请上传身份证正面'],
