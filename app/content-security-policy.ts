@@ -34,9 +34,10 @@ function originOf(name: string, address: string | undefined, apiOrigin: string):
 
 /**
  * The policy of the app's pages, from the same build settings the app reads: the API server, the
- * map tiles, the geocoder and the document template may each live on another origin.
+ * map tiles, the geocoder and the document template may each live on another origin. `extra` adds
+ * sources to a directive, for pages built otherwise than the app.
  */
-export function appPolicy(env: BuildEnv, pages: readonly string[]): string {
+export function appPolicy(env: BuildEnv, pages: readonly string[], extra: Readonly<Record<string, readonly string[]>> = {}): string {
   const base = env.VITE_API_BASE_URL;
   const api = base ? originOf('VITE_API_BASE_URL', base, "'self'") : "'self'";
   const tiles = originOf('VITE_MAP_TILE_URL', env.VITE_MAP_TILE_URL, api);
@@ -69,5 +70,5 @@ export function appPolicy(env: BuildEnv, pages: readonly string[]): string {
     ['form-action', ["'none'"]],
     ['frame-ancestors', ["'none'"]],
   ];
-  return directives.map(([name, sources]) => [name, ...new Set(sources)].join(' ')).join('; ');
+  return directives.map(([name, sources]) => [name, ...new Set([...sources, ...(extra[name] ?? [])])].join(' ')).join('; ');
 }

@@ -7,7 +7,7 @@ import { appPolicy, POLICY_FILE, type BuildEnv } from './content-security-policy
  * Writes the Content-Security-Policy of the built pages beside them: derived from the build's own
  * settings and the inline elements of the HTML as written, so that it never lags behind either.
  */
-export function contentSecurityPolicy(): Plugin {
+export function contentSecurityPolicy(extra: Readonly<Record<string, readonly string[]>> = {}): Plugin {
   let env: BuildEnv = {};
   return {
     name: 'content-security-policy',
@@ -23,7 +23,7 @@ export function contentSecurityPolicy(): Plugin {
         .map((file) => readFileSync(join(dir, file), 'utf8'));
       const file = join(dir, POLICY_FILE);
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, `${appPolicy(env, pages)}\n`);
+      writeFileSync(file, `${appPolicy(env, pages, extra)}\n`);
     },
   };
 }

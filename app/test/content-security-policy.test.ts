@@ -57,6 +57,12 @@ describe('appPolicy', () => {
     expect(policy['script-src']).toEqual(["'self'"]);
   });
 
+  it('adds the sources a page built otherwise asks for to their directive only', () => {
+    const policy = directives(appPolicy({}, [], { 'font-src': ['data:', "'self'"] }));
+    expect(policy['font-src']).toEqual(["'self'", 'data:']);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+  });
+
   it('refuses a setting that is neither a path nor an address, naming it', () => {
     expect(() => appPolicy({ VITE_MAP_TILE_URL: 'tiles/{z}/{x}/{y}.png' }, [])).toThrow(/VITE_MAP_TILE_URL/);
   });
