@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../sandbox/src/server';
 
@@ -13,6 +13,8 @@ interface TestFixtures {
   api: SandboxControls;
   /** The reset before the test keeps live sign-ins, for a suite that carries them from test to test. */
   keepSessions: boolean;
+  /** Fails the test when a page's Content-Security-Policy refused anything it did not take for itself. */
+  policyWatch: { take(): string[] };
 }
 
 export class SandboxControls {
@@ -32,6 +34,20 @@ export class SandboxControls {
   clearFaults = async (scope?: string) =>
     (await fetch(`${this.url}/__sandbox/faults${scope ? `?scope=${encodeURIComponent(scope)}` : ''}`, { method: 'DELETE' })).json();
   setLatestVersion = (version: string | null) => this.post('/__sandbox/version', { version });
+}
+
+const POLICY_MESSAGE = /Content Security Policy/i;
+const reporting = new WeakSet<BrowserContext>();
+
+/** Every violation a page reports becomes a console message too, beside the browser's own. */
+async function reportViolations(context: BrowserContext): Promise<void> {
+  if (reporting.has(context)) return;
+  reporting.add(context);
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy: ${event.effectiveDirective} refused ${event.blockedURI || 'an inline element'} at ${event.sourceFile || event.documentURI}:${event.lineNumber}`);
+    });
+  });
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -54,6 +70,43 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const api = new SandboxControls(sandbox.url);
       await api.reset(keepSessions);
       await use(api);
+    },
+    { auto: true },
+  ],
+  // Every context of the test: its own, those kept by the worker and those the test makes itself.
+  policyWatch: [
+    async ({ browser, context }, use) => {
+      const refused = new Set<string>();
+      const collect = (message: ConsoleMessage) => {
+        if (POLICY_MESSAGE.test(message.text())) refused.add(`${message.page()?.url() ?? ''}: ${message.text()}`);
+      };
+      const watched = new Set<BrowserContext>();
+      const watch = async (target: BrowserContext) => {
+        if (watched.has(target)) return;
+        watched.add(target);
+        await reportViolations(target);
+        target.on('console', collect);
+      };
+      for (const existing of [context, ...browser.contexts()]) await watch(existing);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const made = await newContext(options);
+        await watch(made);
+        return made;
+      };
+      try {
+        await use({
+          take() {
+            const taken = [...refused];
+            refused.clear();
+            return taken;
+          },
+        });
+      } finally {
+        Reflect.deleteProperty(browser, 'newContext');
+        for (const target of watched) target.off('console', collect);
+      }
+      expect([...refused], 'what the Content-Security-Policy refused').toEqual([]);
     },
     { auto: true },
   ],

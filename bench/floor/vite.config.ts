@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy } from '../../app/vite-csp.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const signedIn = process.env.FLOOR_PAGE === 'signed-in';
@@ -17,7 +18,9 @@ const list = process.env.FLOOR_PAGE === 'list';
 export default defineConfig({
   root,
   logLevel: 'warn',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // The app's policy, served with the floor as with the app; Vant's stylesheet, taken whole as a plain
+  // setup takes it, carries its icon font as a data: address.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), contentSecurityPolicy({ 'font-src': ['data:'] })],
   build: {
     outDir: 'dist',
     // One build per page, so that no page shares a chunk with another.

@@ -6,6 +6,8 @@ export const SANDBOX_PREFIX = '/__sandbox';
 /** The sandbox's own controls; they are not part of the operator's API. */
 export const CONTROL = {
   CONSOLE: `${SANDBOX_PREFIX}/`,
+  /** The scripts of the sandbox's own pages (`/console.js`, `/pay.js`). */
+  SCRIPTS: `${SANDBOX_PREFIX}/scripts`,
   RESET: `${SANDBOX_PREFIX}/reset`,
   SMS: `${SANDBOX_PREFIX}/sms`,
   FAULTS: `${SANDBOX_PREFIX}/faults`,

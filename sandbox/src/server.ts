@@ -9,6 +9,8 @@ import { replayHooks } from './replays.ts';
 import { createMethodTable, wrongMethodMessage } from './methods.ts';
 import { pathOf } from './paths.ts';
 import { keepInside } from './inspect.ts';
+import { refuseOtherSites } from './same-site.ts';
+import { appPolicyOf, securityHeaders } from './security.ts';
 import { agreementRoutes } from './routes/agreements.ts';
 import { albumRoutes } from './routes/albums.ts';
 import { appRoutes } from './routes/app.ts';
@@ -53,6 +55,7 @@ export async function build(options: SandboxOptions = {}): Promise<FastifyInstan
   const methods = createMethodTable();
   app.addHook('onRoute', (route) => methods.add(route.method, route.url));
   keepInside(app, context);
+  securityHeaders(app, appPolicyOf(settings.appDir));
   app.setNotFoundHandler((request, reply) => {
     const allowed = methods.methodsOf(pathOf(request.url));
     if (allowed.length > 0 && !allowed.includes(request.method)) {
@@ -65,6 +68,7 @@ export async function build(options: SandboxOptions = {}): Promise<FastifyInstan
   replayHooks(app, context);
   loseAnswers(app);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  app.addHook('onRequest', refuseOtherSites);
   app.addHook('onRequest', faultHook(context));
   // The uploaded files go with the state they belong to.
   app.addHook('onClose', async () => context.objects.clear());

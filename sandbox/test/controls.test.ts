@@ -86,17 +86,20 @@ describe(`POST ${CONTROL.RESET}`, () => {
     expect(await read()).toEqual(before);
   });
 
-  it('answers the console form with a redirect back to the console', async () => {
+  it('answers the console button, which posts JSON from the console page, and refuses a form post', async () => {
     const { app } = await sandbox();
     const token = await signIn(app, '13800000005');
-    const response = await app.inject({
+    const form = await app.inject({ method: 'POST', url: CONTROL.RESET, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    expect(form.json()).toEqual({ code: 403, msg: expect.stringContaining('不接受其他网站的请求'), data: null });
+    expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(200);
+
+    const fromConsole = await app.inject({
       method: 'POST',
       url: CONTROL.RESET,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: '',
+      headers: { host: 'sandbox.test:8080', origin: 'http://sandbox.test:8080', 'content-type': 'application/json' },
+      payload: '{}',
     });
-    expect(response.statusCode).toBe(303);
-    expect(response.headers.location).toBe(CONTROL.CONSOLE);
+    expect(fromConsole.json()).toEqual({ code: 200, msg: '沙盒已重置', data: null });
     expect((await call(app, 'GET', USER_API.GET_ROLE, { token })).code).toBe(-99999);
   });
 });
@@ -133,7 +136,8 @@ describe(`GET ${CONTROL.CONSOLE}`, () => {
     expect(response.body).toContain('<td>8 渠道合伙人</td>');
     expect(response.body).toContain('已认证（auditType 6）');
     expect(response.body).toMatch(/<td>13800000007<\/td><td><code>246810<\/code><\/td>/);
-    expect(response.body).toContain(`<form method="post" action="${CONTROL.RESET}">`);
+    expect(response.body).toContain(`<button type="button" data-post="${CONTROL.RESET}">重置沙盒 Reset</button>`);
+    expect(response.body).toContain(`<script src="${CONTROL.SCRIPTS}/console.js" defer></script>`);
   });
 
   it('counts the orders, leads and contract orders in each state, and follows changes', async () => {

@@ -45,6 +45,7 @@ const NOT_ENVELOPE: Readonly<Record<string, string>> = {
   'GET /__sandbox/': 'console page',
   'GET /__sandbox/packages/:file': 'installer package',
   'GET /__sandbox/invite': 'invitation page',
+  'GET /__sandbox/scripts/:file': 'page script',
 };
 
 const PARAM_VALUES = ['x.png', '1.png', 'a.wav', '..', '..%2F..%2Fetc%2Fpasswd', '%2e%2e%2f', '%00', 'a'.repeat(300), '%E4%B8%AD.png', '-1', '0', '99999999999999999999', 'course.mp4', '16', 'latest.apk'];

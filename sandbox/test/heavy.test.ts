@@ -110,13 +110,13 @@ describe(`POST ${CONTROL.HEAVY}`, () => {
     expect(snapshot(first.app)).toEqual(before);
   });
 
-  it('takes a post without a body, and the console form, as a request for the default pair', async () => {
+  it('takes a post without a body, and the console button\'s empty JSON, as a request for the default pair', async () => {
     const { app } = await sandbox();
     expect((await app.inject({ method: 'POST', url: CONTROL.HEAVY })).json()).toMatchObject({ code: 200, data: { orders: 2000 } });
-    const form = await app.inject({ method: 'POST', url: CONTROL.HEAVY, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
-    expect(form.statusCode).toBe(303);
+    const button = await app.inject({ method: 'POST', url: CONTROL.HEAVY, headers: { 'content-type': 'application/json' }, payload: '{}' });
+    expect(button.json()).toMatchObject({ code: 200, data: { orders: 2000 } });
     expect((await ordersOf(app, await signIn(app, AUNT), 2)).ids).toHaveLength(2004);
-    expect((await app.inject({ url: CONTROL.CONSOLE })).body).toContain(`action="${CONTROL.HEAVY}"`);
+    expect((await app.inject({ url: CONTROL.CONSOLE })).body).toContain(`data-post="${CONTROL.HEAVY}"`);
   });
 
   it('is gone after a reset', async () => {

@@ -192,6 +192,7 @@ const EXEMPT: Readonly<Record<string, string>> = {
   'POST /__sandbox/rate orderId': "a control: the customer's rating, outside the app",
   'POST /__sandbox/leave id': "a control: the audit desk's answer to a leave request, outside the app",
   'GET /__sandbox/packages/:file file': 'a control: the installer package of the version service',
+  'GET /__sandbox/scripts/:file file': 'the scripts of the sandbox pages, the same for everyone',
 };
 
 const routeKey = (route: { method: string; url: string }) => `${route.method} ${route.url}`;

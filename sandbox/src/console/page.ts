@@ -48,7 +48,8 @@ header{background:#F00E5C;color:#fff;padding:12px 16px}h1{font-size:18px;margin:
 main{max-width:760px;margin:0 auto;padding:8px 12px 32px}section{background:#fff;border-radius:8px;margin:12px 0;padding:8px 12px;overflow-x:auto}
 h2{font-size:16px;margin:4px 0 8px}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #eee;white-space:nowrap}
 th{color:#888;font-weight:normal}.empty{color:#999}code{font-size:16px;font-weight:bold;letter-spacing:1px}
-button{background:#F00E5C;color:#fff;border:0;border-radius:20px;padding:8px 24px;font-size:15px}`);
+button{background:#F00E5C;color:#fff;border:0;border-radius:20px;padding:8px 24px;font-size:15px}button:disabled{opacity:.6}
+.note{color:#b0083f;margin:8px 0 0}.note:empty{display:none}`);
 
 function time(ms: number): string {
   return new Date(ms).toLocaleString('zh-CN', { hour12: false });
@@ -109,6 +110,11 @@ function recordsTable(records: ConsoleView['records']): SafeHtml {
   return html`<table><thead><tr><th>记录 records</th><th>状态 status</th><th>数量 count</th></tr></thead><tbody>${rows}</tbody></table>`;
 }
 
+/** A button that posts to a control (see scripts/console.js), and where its failure is told. */
+function control(path: string, label: string): SafeHtml {
+  return html`<button type="button" data-post="${path}">${label}</button><p class="note" role="status" aria-live="polite"></p>`;
+}
+
 /** The sandbox console: accounts, orders and leads by state, the codes sent, the faults in play, the served texts and a reset button. */
 export function renderConsole(view: ConsoleView): string {
   const version = view.latestVersion
@@ -127,7 +133,7 @@ export function renderConsole(view: ConsoleView): string {
 <section><h2>版本 Version</h2>${version}${download}</section>
 <section><h2>协议 Agreements</h2>${agreementsTable(view.agreements)}</section>
 <section><h2>帮助目录 Help catalogue</h2>${helpList(view.help)}</section>
-<section><h2>大量数据 Heavy user</h2><form method="post" action="${CONTROL.HEAVY}"><p>给阿姨 13800000005 生成 2000 条待服务订单，给业务员 13800000003 生成 2000 条线索（重置后消失）。</p><button type="submit">生成 Make heavy</button></form></section>
-<section><h2>重置 Reset</h2><form method="post" action="${CONTROL.RESET}"><p>恢复种子数据，清除验证码、登录会话、故障、派单和支付记录，删除上传的文件，协议与帮助目录恢复原样。</p><button type="submit">重置沙盒 Reset</button></form></section>
-</main></body></html>`.text;
+<section><h2>大量数据 Heavy user</h2><p>给阿姨 13800000005 生成 2000 条待服务订单，给业务员 13800000003 生成 2000 条线索（重置后消失）。</p>${control(CONTROL.HEAVY, '生成 Make heavy')}</section>
+<section><h2>重置 Reset</h2><p>恢复种子数据，清除验证码、登录会话、故障、派单和支付记录，删除上传的文件，协议与帮助目录恢复原样。</p>${control(CONTROL.RESET, '重置沙盒 Reset')}</section>
+</main><script src="${CONTROL.SCRIPTS}/console.js" defer></script></body></html>`.text;
 }

@@ -1,5 +1,6 @@
 import { formatYuan } from '../../../app/src/common/money.ts';
 import { escapeHtml } from '../console/html.ts';
+import { CONTROL } from '../paths.ts';
 import { totalFenOf, type ContractOrder } from './contracts.ts';
 import { refusalOf, type ContractTrade, type PaymentWorld } from './contractPayment.ts';
 
@@ -10,6 +11,7 @@ h1{font-size:20px;margin:0 0 16px;text-align:center}
 .card{background:#fff;border-radius:12px;padding:16px;margin-bottom:16px}
 dl{margin:0;display:grid;grid-template-columns:auto 1fr;gap:6px 12px}
 dt{color:#555}dd{margin:0;word-break:break-all}
+.label{text-align:center}
 .amount{font-size:28px;font-weight:700;color:#b0083f;text-align:center;margin:8px 0}
 button{display:block;width:100%;min-height:48px;border:0;border-radius:24px;background:#c80c4d;color:#fff;font-size:18px;font-weight:700}
 button:disabled{opacity:.6}
@@ -34,18 +36,11 @@ function contractCard(contract: ContractOrder, trade: ContractTrade): string {
   if (contract.paidFen > 0) rows.push(['合同金额', `¥${formatYuan(totalFenOf(contract))}`], ['已付金额', `¥${formatYuan(contract.paidFen)}`]);
   const list = rows.map(([label, value]) => `<dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd>`).join('');
   return `<section class="card"><dl>${list}</dl></section>
-<section class="card"><div style="text-align:center">支付金额</div><p class="amount">¥${escapeHtml(formatYuan(trade.amountFen))}</p></section>`;
+<section class="card"><div class="label">支付金额</div><p class="amount">¥${escapeHtml(formatYuan(trade.amountFen))}</p></section>`;
 }
 
-// Posts to the page's own address and shows the sandbox's answer as text.
-const SCRIPT = `<script>
-const button=document.getElementById('pay');const note=document.getElementById('note');
-button.addEventListener('click',async()=>{button.disabled=true;note.className='note';note.textContent='正在支付...';
-try{const res=await fetch(location.pathname,{method:'POST'});const answer=await res.json();
-if(answer.code===200){note.className='note good';note.textContent='支付成功';button.remove();}
-else{note.className='note bad';note.textContent=answer.msg||'支付失败';button.disabled=false;}}
-catch(e){note.className='note bad';note.textContent='网络错误，请重试';button.disabled=false;}});
-</script>`;
+// Posts to the page's own address (scripts/pay.js): a file of the sandbox, as the page's policy allows.
+const SCRIPT = `<script src="${CONTROL.SCRIPTS}/pay.js" defer></script>`;
 
 /** The page the customer reaches by scanning a payment code. */
 export function payPageHtml(world: PaymentWorld, trade: ContractTrade | undefined): string {

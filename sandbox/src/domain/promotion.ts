@@ -306,7 +306,8 @@ export function joinPageHtml(inviter: Inviter): string {
   const who = escapeHtml(inviter.name || '禾澜');
   const line = inviter.kind === 'store' ? `${who}邀请您成为禾澜家政的异业合作伙伴` : `${who}邀请您体验禾澜家政服务`;
   return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>禾澜家政邀请</title></head>
-<body style="font-family:sans-serif;color:#333;padding:24px"><h1 style="font-size:22px">${line}</h1></body></html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>禾澜家政邀请</title>
+<style>body{font-family:sans-serif;color:#333;padding:24px}h1{font-size:22px}</style></head>
+<body><h1>${line}</h1></body></html>
 `;
 }

@@ -52,7 +52,8 @@ export function resumePageHtml(profile: AuntProfile): string {
   const name = escapeHtml(profile.name);
   const type = escapeHtml(auntTypeName(profile.auntType));
   return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${name}的简历</title></head>
-<body style="font-family:sans-serif;color:#333;padding:24px"><h1 style="font-size:24px">${name}</h1>${type ? `<p>${type}</p>` : ''}</body></html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${name}的简历</title>
+<style>body{font-family:sans-serif;color:#333;padding:24px}h1{font-size:24px}</style></head>
+<body><h1>${name}</h1>${type ? `<p>${type}</p>` : ''}</body></html>
 `;
 }

@@ -23,6 +23,7 @@ import { SANDBOX_PREFIX } from '../paths.ts';
 import { qrPng } from '../pictures/qr.ts';
 import { NoQuery, TokenHeaders } from '../schemas.ts';
 import { signedIn } from '../session.ts';
+import { sendPage } from '../security.ts';
 import { sendPng } from './pictures.ts';
 
 /** The customer's payment page, reached by scanning a payment code. */
@@ -89,11 +90,7 @@ export const contractPaymentRoutes: FastifyPluginAsyncTypebox<{ context: Sandbox
 
   app.get(`${PAY_PAGE}/:tradeNo`, { schema: { params: TradeParams } }, async (request, reply) => {
     const trade = tradeOf(world().contractTrades, request.params.tradeNo);
-    return reply
-      .code(trade ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(payPageHtml(world(), trade));
+    return sendPage(reply.code(trade ? 200 : 404).header('cache-control', 'no-store'), payPageHtml(world(), trade));
   });
 
   app.post(

@@ -36,6 +36,7 @@ import { originOf } from '../origin.ts';
 import { qrPng } from '../pictures/qr.ts';
 import { NoQuery, QueryId, TokenHeaders } from '../schemas.ts';
 import { signedIn } from '../session.ts';
+import { sendPage } from '../security.ts';
 import { sendPng } from './pictures.ts';
 
 const InviteeType = Type.Integer({ minimum: 0, maximum: 1, errorMessage: 'type 须为 0（邀请用户）或 1（邀请阿姨）' });
@@ -134,6 +135,6 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContex
   app.get(`${JOIN_PAGE}/:token`, { schema: { params: Join, querystring: JoinQuery } }, async (request, reply) => {
     const inviter = inviterOfJoin(context.state.accounts, request.params.token, request.query.from ?? '');
     if (!inviter) return reply.callNotFound();
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(joinPageHtml(inviter));
+    return sendPage(reply.header('cache-control', 'no-store'), joinPageHtml(inviter));
   });
 };

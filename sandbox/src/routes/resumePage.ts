@@ -4,6 +4,7 @@ import type { SandboxContext } from '../context.ts';
 import { RESUME_PAGE, SHARE_PICTURES, auntByShareToken, resumePageHtml, resumeUrl } from '../domain/shareCode.ts';
 import { originOf } from '../origin.ts';
 import { qrPng } from '../pictures/qr.ts';
+import { sendPage } from '../security.ts';
 import { sendPng } from './pictures.ts';
 
 const Token = Type.Object({ token: Type.String({ maxLength: 64 }) });
@@ -21,6 +22,6 @@ export const resumePageRoutes: FastifyPluginAsyncTypebox<{ context: SandboxConte
   app.get(`${RESUME_PAGE}/:token`, { schema: { params: Token } }, async (request, reply) => {
     const aunt = auntByShareToken(context.state.accounts, request.params.token);
     if (!aunt) return reply.callNotFound();
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(resumePageHtml(aunt.profile));
+    return sendPage(reply.header('cache-control', 'no-store'), resumePageHtml(aunt.profile));
   });
 };

@@ -34,8 +34,8 @@ import { CONTROL, SANDBOX_PREFIX } from '../paths.ts';
 import { BodyId, MobilePhone, NoQuery, toId, VERSION_PATTERN, VersionName } from '../schemas.ts';
 import { countTrainingOrders } from '../domain/training.ts';
 import { HeavyOutcome, HeavySetting, makeHeavy } from '../domain/heavy.ts';
-
-const FORM = 'application/x-www-form-urlencoded';
+import { PAGE_SCRIPTS } from '../scripts/index.ts';
+import { sendPage } from '../security.ts';
 
 const ResetSetting = Type.Object({ keepSessions: Type.Optional(Type.Boolean()) });
 
@@ -53,8 +53,6 @@ const AGREEMENT_MSGS: Readonly<Record<AgreementSource, string>> = {
   replaced: '协议已替换',
   omitted: '协议已设为不含 agreement',
 };
-
-const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'";
 
 const AgreementState = Type.Object({ type: Type.Integer(), title: Type.String(), source: AgreementSource });
 
@@ -113,29 +111,27 @@ function consoleView(context: SandboxContext): ConsoleView {
 
 /** Controls for tests and demonstrations; never part of the operator's API. */
 export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
-  // Only here: the console's reset button is a plain HTML form, and scripts may post JSON without a body.
-  app.addContentTypeParser(FORM, { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  // Scripts may post JSON without a body.
   acceptEmptyJson(app);
 
   app.get(SANDBOX_PREFIX, { schema: { querystring: NoQuery } }, async (_request, reply) => reply.redirect(CONTROL.CONSOLE));
 
   app.get(CONTROL.CONSOLE, { schema: { querystring: NoQuery } }, async (_request, reply) =>
-    reply
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', PAGE_CSP)
-      .type('text/html; charset=utf-8')
-      .send(renderConsole(consoleView(context))),
+    sendPage(reply.header('cache-control', 'no-store'), renderConsole(consoleView(context))),
   );
+
+  app.get(`${CONTROL.SCRIPTS}/:file`, { schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } }, async (request, reply) => {
+    const script = PAGE_SCRIPTS.get(request.params.file);
+    if (script === undefined) return reply.callNotFound();
+    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script);
+  });
 
   // A post without a body asks for the defaults.
   const defaultBody = async (request: { body: unknown }) => {
     request.body ??= {};
   };
-  app.post(CONTROL.RESET, { schema: { querystring: NoQuery, body: ResetSetting, response: answers(Type.Null()) }, preValidation: defaultBody }, async (request, reply) => {
+  app.post(CONTROL.RESET, { schema: { querystring: NoQuery, body: ResetSetting, response: answers(Type.Null()) }, preValidation: defaultBody }, async (request) => {
     context.reset({ keepSessions: request.body.keepSessions === true });
-    if (request.headers['content-type']?.startsWith(FORM)) return reply.redirect(CONTROL.CONSOLE, 303);
     return ok(null, '沙盒已重置');
   });
 
@@ -225,11 +221,9 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
     return ok({ orderId: dispatch.orderId }, '已派单');
   });
 
-  app.post(CONTROL.HEAVY, { schema: { body: HeavySetting, response: answers(HeavyOutcome) }, preValidation: defaultBody }, async (request, reply) => {
-    const outcome = makeHeavy(context.state, request.body, context.settings.clock());
-    if (request.headers['content-type']?.startsWith(FORM)) return reply.redirect(CONTROL.CONSOLE, 303);
-    return ok(outcome, '已生成 2000 条订单和 2000 条线索');
-  });
+  app.post(CONTROL.HEAVY, { schema: { body: HeavySetting, response: answers(HeavyOutcome) }, preValidation: defaultBody }, async (request) =>
+    ok(makeHeavy(context.state, request.body, context.settings.clock()), '已生成 2000 条订单和 2000 条线索'),
+  );
 
   app.get(CONTROL.DISPATCHES, { schema: { querystring: NoQuery, response: answers(Type.Array(DispatchRecord)) } }, async () =>
     ok(dispatchRecords(context.state, context.settings.clock())),
@@ -241,11 +235,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
 
   app.get(CONTROL.INVITE, { schema: { querystring: Type.Object({ channel: Type.Integer({ minimum: 1 }) }) } }, async (request, reply) => {
     const partner = partnerById(context.state.accounts, request.query.channel);
-    return reply
-      .code(partner ? 200 : 404)
-      .header('content-security-policy', PAGE_CSP)
-      .type('text/html; charset=utf-8')
-      .send(renderInvite(partner?.name ?? null));
+    return sendPage(reply.code(partner ? 200 : 404), renderInvite(partner?.name ?? null));
   });
 
   // The provider's review and interview and the company's certification, one step at a time.
