@@ -104,6 +104,46 @@ test.describe('the dispatch road', () => {
     await expect.poll(async () => (await dispatches(api)).find((d) => d.orderId === orderId)?.remark).toBe('超时自动拒接');
   });
 
+  test('the countdown running out on the refusal screen refuses by itself, says so and goes back', async ({ page, api }) => {
+    test.setTimeout(60_000);
+    await homeOfAunt(page);
+    const orderId = await offer(api, 15, '福州市晋安区万达广场');
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(popup(page)).toBeVisible({ timeout: 12_000 });
+    await popup(page).getByRole('button', { name: '不接' }).click();
+    const cancel = screen(page, 'pages/cancel/orderCancel');
+    await cancel.getByText('生病了').click();
+    await expect(page.locator('.van-toast').filter({ hasText: '派单已超时，已自动拒接' })).toBeVisible({ timeout: 20_000 });
+    await expect(cancel).toHaveCount(0);
+    await expect(screen(page, HOME)).toBeVisible();
+    await expect(popup(page)).toBeHidden();
+    expect((await dispatches(api)).find((d) => d.orderId === orderId)).toMatchObject({ state: 'refused', remark: '超时自动拒接' });
+  });
+
+  test('a refused "确定拒接" keeps the screen and the chosen reason for another try; an offer gone goes back', async ({ page, api }) => {
+    await homeOfAunt(page);
+    const orderId = await offer(api, 300, '福州市马尾区万达广场');
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(popup(page)).toBeVisible({ timeout: 12_000 });
+    await popup(page).getByRole('button', { name: '不接' }).click();
+    const cancel = screen(page, 'pages/cancel/orderCancel');
+    await cancel.getByText('电动车坏了').click();
+    await api.fault({ path: '/api/order/confirmDispatch', mode: 'code', code: 500, msg: '服务繁忙', times: 1 });
+    const refuse = cancel.getByRole('button', { name: '确定拒接' });
+    await refuse.click();
+    await expect(page.locator('.van-toast').filter({ hasText: '服务繁忙' })).toBeVisible();
+    await expect(cancel).toBeVisible();
+    await expect(cancel.getByRole('radio', { name: '电动车坏了' })).toBeChecked();
+    await expect(refuse).toBeEnabled();
+    expect((await dispatches(api)).find((d) => d.orderId === orderId)?.state).toBe('offered');
+
+    await api.fault({ path: '/api/order/confirmDispatch', mode: 'code', code: 409, msg: '该派单已失效', times: 1 });
+    await refuse.click();
+    await expect(page.locator('.van-toast').filter({ hasText: '该派单已失效' })).toBeVisible();
+    await expect(cancel).toHaveCount(0);
+    await expect(screen(page, HOME)).toBeVisible();
+  });
+
   test('a refused upload says "上传失败" and keeps the pad with its drawing', async ({ page, api }) => {
     await homeOfAunt(page);
     await page.getByRole('tab', { name: '订单' }).click();

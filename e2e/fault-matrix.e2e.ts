@@ -86,6 +86,8 @@ interface Shown {
   /** Something a user sees in the body: text, a picture, a loading indicator. */
   filled: boolean;
   retry: boolean;
+  /** What still says that something is under way: spinners, a loading toast, a loading line, a busy button. */
+  loading: string[];
 }
 
 function shownScreen(): Shown {
@@ -98,6 +100,14 @@ function shownScreen(): Shown {
     pages: sections.map((s) => s.dataset.page ?? ''),
     lines: text.split('\n').map((l) => l.trim()).filter(Boolean),
     filled: text.trim().length > 0 || pictures,
+    loading: [
+      ...[...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((el) => el.checkVisibility()).map((el) => `loading toast "${el.innerText.trim()}"`),
+      ...[...document.querySelectorAll<HTMLElement>('.van-loading')]
+        .filter((el) => el.checkVisibility() && !el.closest('.van-toast--loading, [aria-busy="true"]'))
+        .map((el) => `spinner "${el.innerText.trim()}"`),
+      ...[...document.querySelectorAll<HTMLElement>('[aria-busy="true"]')].filter((el) => el.checkVisibility()).map((el) => `busy "${el.innerText.trim()}"`),
+      ...(text.includes('加载中...') && !body?.querySelector('.van-loading') ? ['"加载中..."'] : []),
+    ],
     // A retry under a dialog (a new dispatch over the home tab) is there but cannot be tapped.
     retry: [...(body?.querySelectorAll('button') ?? [])].some((b) => {
       if (b.textContent?.trim() !== '重新加载' || !b.checkVisibility()) return false;
@@ -391,6 +401,11 @@ async function faultRoad(page: Page, api: SandboxControls, road: Road, index: nu
         await tab.screenshot({ path: test.info().outputPath(`${fault.name}-blank.png`) });
       }
       if (during.pages.length !== 1 || during.pages[0] !== screenPath) cell.push(`shows ${during.pages.join(' + ')}`);
+      // Once the failed answers are in, nothing may still wait for them.
+      if (fault.setting.mode !== 'delay' && during.loading.length) {
+        cell.push(`still loading: ${during.loading.join(' / ')}`);
+        await tab.screenshot({ path: test.info().outputPath(`${fault.name}-loading.png`) });
+      }
       // Never zeros or an empty tip in place of what failed (or has not arrived); a zero the screen showed before is its own.
       const falsehoods = [...during.lines.filter((l) => EMPTY_TIPS.has(l)), ...during.lines.filter((l) => ZERO.test(l) && !base.lines.includes(l))];
       if (falsehoods.length) cell.push(`shows the failure as ${falsehoods.join(' / ')}`);
@@ -428,6 +443,7 @@ async function faultRoad(page: Page, api: SandboxControls, road: Road, index: nu
       // A screen before sign-in has no session to end: the code is a failure like another.
       const during = await page.evaluate(shownScreen);
       if (!during.filled) cell.push('blank screen');
+      if (during.loading.length) cell.push(`still loading: ${during.loading.join(' / ')}`);
       await api.clearFaults(scope);
       await page.reload();
       const back = await backAgain(page, wanted, 10_000);
@@ -495,6 +511,11 @@ async function keepsTyped(page: Page, api: SandboxControls, form: Form, index: n
     for (const [placeholder, value] of form.fields) {
       const kept = await frame.getByPlaceholder(placeholder).inputValue().catch(() => '(gone)');
       if (kept !== value) cell.push(`"${String(placeholder)}" holds "${kept}"`);
+    }
+    if (fault.setting.mode !== 'delay') {
+      const { loading } = await page.evaluate(shownScreen);
+      if (loading.length) cell.push(`still loading: ${loading.join(' / ')}`);
+      if (!(await frame.getByRole('button', { name: form.submit, exact: true }).isEnabled())) cell.push(`"${form.submit}" cannot be tapped again`);
     }
     const said = (await toasts(page)).length - toastsBefore;
     const failedRequests = fault.setting.mode === 'delay' ? 0 : sent - before;

@@ -11,6 +11,7 @@ export const AUNT = '13800000005';
 export const STORE_STAFF = '13800000002';
 export const SALESPERSON = '13800000003';
 export const CHANNEL = '13800000008';
+export const NAMELESS_STAFF = '13800000009';
 
 /** A control found by its role and accessible name. */
 export type Target = [role: 'button' | 'link' | 'radio' | 'tab', name: string | RegExp];
@@ -189,6 +190,16 @@ export const ROADS: Road[] = [
     go: async (page) => {
       await signedInAs(page, SALESPERSON);
       await expect((await openTab(page, '首页', HOME)).locator('.card-frame').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'home tab of a staff member without a name',
+    targets: [['button', '退出登录']],
+    go: async (page) => {
+      // Signing in ends here, not on "我的": every tab sends a staff member without a name back home.
+      await page.goto('/');
+      await signIn(page, NAMELESS_STAFF);
+      await expect(screen(page, HOME).getByText('员工资料未完善，请联系管理员')).toBeVisible();
     },
   },
   {

@@ -89,6 +89,25 @@ test.describe('sign-in', () => {
     await expect(toast(page, '登录成功')).toHaveCount(0);
   });
 
+  test('a staff member without a name is told why on the home tab and signs out there', async ({ page, api }) => {
+    void api;
+    await page.goto('/');
+    await signIn(page, '13800000009');
+    const home = screen(page, 'pages/tab-bar/home/index');
+    await expect(home.getByText('员工资料未完善，请联系管理员')).toBeVisible();
+    await expect(toast(page, '登录成功')).toHaveCount(0);
+    // Every other tab sends her back here, where the message says why.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await expect(home.getByText('员工资料未完善，请联系管理员')).toBeVisible();
+    const signedOut = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/message/out');
+    await home.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').filter({ hasText: '确定要退出登录么' }).getByRole('button', { name: '确定' }).click();
+    await signedOut;
+    await expect(screen(page, USER_TAB).getByText('点击登录')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('signing in elsewhere sends the first device back to sign-in on its next request', async ({ page, browser, api, baseURL }) => {
     void api;
     await page.goto('/');

@@ -174,11 +174,22 @@ describe('new-dispatch poll', () => {
     expect(dispatch.state.isShow).toBe(true);
   });
 
-  it('never refuses while the aunt is on the refusal screen', async () => {
+  it('refuses by itself when the countdown runs out while the aunt is on the refusal screen', async () => {
     await setUp(ok(pending(10, 4)));
     dispatch.refuse();
+    expect(dispatch.inSight()).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(checks()).toEqual([{ isConfirm: false, orderId: 10, remark: '超时自动拒接' }]);
+    expect(fakes.ui.texts()).toEqual(['派单已超时，已自动拒接']);
+  });
+
+  it('never refuses for an aunt who left the app from the refusal screen', async () => {
+    await setUp(ok(pending(11, 4)));
+    dispatch.refuse();
+    goBackground(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(checks()).toEqual([]);
+    expect(dispatch.state.isShow).toBe(false);
   });
 
   it('stops the countdown when the pop-up is hidden', async () => {

@@ -4,6 +4,7 @@ import { ORDER_API, USER_API } from '../src/common/api';
 import { dispatch } from '../src/common/dispatch';
 import HomeTab from '../src/pages/tab-bar/home/index.vue';
 import { useUserStore } from '../src/store/module/user';
+import { pageStack } from '../src/platform/navigation';
 import { mountScreen } from './support/mount';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 
@@ -121,5 +122,23 @@ describe('home tab', () => {
     expect(fakes.ui.loadingShown).toBe(true);
     vi.advanceTimersByTime(1500);
     expect(fakes.ui.loadingShown).toBe(false);
+  });
+  it.each([
+    { answer: { confirm: true, cancel: false }, signedIn: false, ends: 'pages/tab-bar/user/index' },
+    { answer: { confirm: false, cancel: true }, signedIn: true, ends: 'pages/tab-bar/home/index' },
+  ])('tells a staff member without a name why and offers the sign-out of settings (confirmed: $answer.confirm)', async ({ answer, signedIn, ends }) => {
+    const { wrapper } = await show(3, { [USER_API.GET_STAFF_INFO]: ok({ name: '', mobilePhone: '13800000009' }), [ORDER_API.WORKER_CUE_LIST]: ok([]) });
+    expect(wrapper.text()).toContain('员工资料未完善，请联系管理员');
+    expect(wrapper.text()).not.toContain('最新待跟进线索');
+    vi.useFakeTimers();
+    fakes.ui.modalAnswer = answer;
+    fakes.net.sent = [];
+    await wrapper.findAll('button').find((b) => b.text() === '退出登录')!.trigger('click');
+    await flushPromises();
+    expect(fakes.ui.modals).toEqual([{ content: '确定要退出登录么' }]);
+    expect(useUserStore().hasLogin).toBe(signedIn);
+    expect(fakes.net.paths()).toEqual(signedIn ? [] : [USER_API.LOGOUT]);
+    vi.advanceTimersByTime(200);
+    expect(pageStack.currentPath()).toBe(ends);
   });
 });

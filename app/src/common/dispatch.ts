@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { nav, pageStack, platform } from '../platform';
+import { nav, platform } from '../platform';
 import { ORDER_API } from './api';
 import { http, isPass, mymsg } from './http';
 import { onSessionEnd } from './token';
@@ -24,6 +24,8 @@ export const REFUSAL_PAGE = 'pages/cancel/orderCancel';
 export const TIMEOUT_REMARK = '超时自动拒接';
 /** Tells the aunt why the offer in front of her went away. */
 export const TIMEOUT_TOAST = '派单已超时，已自动拒接';
+/** The server's codes for an answer to an offer that no longer stands: lapsed, answered or withdrawn. */
+export const OFFER_GONE = new Set([404, 409]);
 
 export function retryDelay(failures: number): number {
   return RETRY_MS[Math.min(Math.max(failures, 1), RETRY_MS.length) - 1]!;
@@ -58,7 +60,7 @@ export interface Dispatch {
   hide(): void;
   /** Called after every confirmation or refusal, to reload what lists the aunt's orders. */
   onAnswered(listener: () => void): () => void;
-  /** The pop-up is drawn in front of the aunt right now. */
+  /** The offer is in front of the aunt right now: the pop-up, or the refusal screen that answers it. */
   inSight(): boolean;
 }
 
@@ -92,8 +94,9 @@ export function createDispatch({ pollTimer = createBackgroundTimer() }: Dispatch
   let offForeground: (() => void) | null = null;
   let offOnline: (() => void) | null = null;
 
+  // The refusal screen answers the offer: while it is open, the offer is still before her.
   function inSight(): boolean {
-    return state.isShow && platform.runtime.isForeground() && pageStack.currentPath() !== REFUSAL_PAGE;
+    return state.isShow && platform.runtime.isForeground();
   }
 
   function hide(): void {

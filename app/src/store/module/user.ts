@@ -57,6 +57,9 @@ export const useUserStore = defineStore('user', {
   getters: {
     getRole: (state): Role | null => state.role,
     userAvatar: (state): string => userAvatar(state.userInfo),
+    /** A staff member whose record came without a name: every tab sends them back to the home tab. */
+    staffWithoutName: (state): boolean =>
+      state.hasLogin && state.role !== null && state.role !== ROLE_AUNT && state.role !== ROLE_CHANNEL && Object.keys(state.userInfo).length > 0 && !state.userInfo.name,
   },
   actions: {
     setToken(token: string) {
