@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { INVITATION_API, SHOPOWNER_API } from '../src/common/api';
 import IncomDetail from '../src/pages/bossIncome/IncomDetail.vue';
@@ -183,19 +184,65 @@ describe('详情 of a channel partner', () => {
   it.each([
     { type: '1', path: SHOPOWNER_API.GET_TYPE_ONE, expected: ['陈晓梅', '13950000000', '邀请时间：2026-12-22 15:00:00', '下单数:0'] },
     { type: '2', path: SHOPOWNER_API.GET_TYPE_TWO, expected: ['YQ1', '已结算', '订单类型：保姆', '+40.10'] },
-  ])('type $type lists from its own path, paged from 1', async ({ type, path, expected }) => {
+  ])('type $type asks its own path once, without paging', async ({ type, path, expected }) => {
     const { sent, wrapper } = await show(`pages/otherIncome/otherIncome?type=${type}`, OtherIncome, {
       [SHOPOWNER_API.GET_TYPE_ONE]: ok(users),
       [SHOPOWNER_API.GET_TYPE_TWO]: ok([record('YQ1', 1, '已结算')]),
     }, 8);
     expect(fakes.net.paths()).toEqual([path]);
-    expect(sent(path)).toEqual([{ pageNum: '1', pageSize: '20' }]);
+    expect(sent(path)).toEqual([{}]);
     for (const text of expected) expect(wrapper.text()).toContain(text);
+  });
+
+  describe('against a server that answers the whole list to any request', () => {
+    let endOfList = 10_000;
+    beforeEach(() => {
+      endOfList = 10_000;
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        return this.classList.contains('van-list__placeholder') ? new DOMRect(0, endOfList, 390, 0) : new DOMRect(0, 0, 390, 0);
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    async function scrollToEnd(): Promise<void> {
+      endOfList = 700;
+      window.dispatchEvent(new Event('scroll'));
+      await nextTick();
+      endOfList = 10_000;
+      await flushPromises();
+    }
+
+    const many = Array.from({ length: 25 }, (_, i) => ({ ...users[0]!, name: `用户${i + 1}`, mobilePhone: `1395000${String(i).padStart(4, '0')}` }));
+    const income = Array.from({ length: 25 }, (_, i) => record(`YQ${i + 1}`, 1, '已结算'));
+
+    it.each([
+      { type: '1', path: SHOPOWNER_API.GET_TYPE_ONE, rows: '[data-invited-user]', key: '.other-income__name', keys: many.map((u) => u.name) },
+      { type: '2', path: SHOPOWNER_API.GET_TYPE_TWO, rows: '[data-income-record]', key: '.income-record__no', keys: income.map((r) => r.orderNo) },
+    ])('type $type shows each entry once after scrolling to the end again and again, from one request', async ({ type, path, rows, key, keys }) => {
+      const { wrapper } = await show(`pages/otherIncome/otherIncome?type=${type}`, OtherIncome, {
+        [SHOPOWNER_API.GET_TYPE_ONE]: ok(many),
+        [SHOPOWNER_API.GET_TYPE_TWO]: ok(income),
+      }, 8);
+      for (let i = 0; i < 4; i++) await scrollToEnd();
+      expect(fakes.net.paths()).toEqual([path]);
+      expect(wrapper.findAll(rows).map((row) => row.find(key).text())).toEqual(keys);
+    });
   });
 
   it('shows "暂无记录" when he has invited nobody', async () => {
     const { wrapper } = await show('pages/otherIncome/otherIncome?type=1', OtherIncome, { [SHOPOWNER_API.GET_TYPE_ONE]: ok([]) }, 8);
     expect(wrapper.text()).toContain('暂无记录');
     expect(wrapper.find('[data-invited-user]').exists()).toBe(false);
+  });
+
+  it('offers a retry after a failed answer instead of an empty list, and shows the list it brings', async () => {
+    const { wrapper } = await show('pages/otherIncome/otherIncome?type=1', OtherIncome, { [SHOPOWNER_API.GET_TYPE_ONE]: fail(500, '服务繁忙') }, 8);
+    expect(wrapper.text()).not.toContain('暂无记录');
+    expect(wrapper.text()).toContain('加载失败');
+    fakes.net.answers[SHOPOWNER_API.GET_TYPE_ONE] = ok(users);
+    await wrapper.get('.load-state__retry').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('[data-invited-user]')).toHaveLength(1);
+    expect(fakes.net.paths()).toEqual([SHOPOWNER_API.GET_TYPE_ONE, SHOPOWNER_API.GET_TYPE_ONE]);
   });
 });

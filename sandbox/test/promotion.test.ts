@@ -90,16 +90,20 @@ describe('GET channel income of store staff', () => {
     expect(personal.map((c) => c.channelId)).toEqual([7101, 7102, 7103]);
   });
 
-  it('answers a channel detail whose records add up to the channel total', async () => {
+  it.each([
+    ['', {}],
+    [', also when a page is asked for', { pageNum: '2', pageSize: '1' }],
+  ])('answers a channel detail whose records add up to the channel total%s', async (_name, paging) => {
     const { app, token } = await signedIn(SEED.store);
     const list = await call<{ channelId: number; totalIncome: number; orderNumber: number }[]>(app, 'GET', SHOPOWNER_API.GET_INCOME_LIST, {
       token,
       query: { resource: '0', pageNum: '1', pageSize: '20' },
     });
     const channel = list.data![3]!;
+    expect(channel.orderNumber).toBeGreaterThan(1);
     const detail = await call<{ income: number; incomeStatus: number; incomeStatusLabel: string }[]>(app, 'GET', SHOPOWNER_API.GET_INCOME_DETAIL, {
       token,
-      query: { channelId: String(channel.channelId) },
+      query: { channelId: String(channel.channelId), ...paging },
     });
     expect(detail.data).toHaveLength(channel.orderNumber);
     expect(sumFen(detail.data!)).toBe(fenOf(channel.totalIncome));
@@ -133,22 +137,16 @@ describe('GET channel income of store staff', () => {
 });
 
 describe('GET the channel partner\u2019s invitations', () => {
-  it('pages his 23 invited users and his income records, which add up to the figures on his tab', async () => {
+  it('answers his 23 invited users and his income records whole, which add up to the figures on his tab, also when a page is asked for', async () => {
     const { app, token } = await signedIn(SEED.partner);
     const info = await call<{ inviteCount: number; income: number }>(app, 'GET', SHOPOWNER_API.GET_OTHER_INFO, { token });
-    const walk = async (path: string) => {
-      const rows: { income?: number }[] = [];
-      for (let pageNum = 1; ; pageNum++) {
-        const page = await call<{ income?: number }[]>(app, 'GET', path, { token, query: { pageNum: String(pageNum), pageSize: '20' } });
-        rows.push(...page.data!);
-        if (page.data!.length < 20) return { rows, pages: pageNum };
-      }
-    };
-    const users = await walk(SHOPOWNER_API.GET_TYPE_ONE);
-    expect([users.rows.length, users.pages]).toEqual([info.data!.inviteCount, 2]);
-    const income = await walk(SHOPOWNER_API.GET_TYPE_TWO);
-    expect(income.pages).toBe(2);
-    expect(sumFen(income.rows)).toBe(fenOf(info.data!.income));
+    for (const query of [{}, { pageNum: '2', pageSize: '5' }]) {
+      const users = await call<unknown[]>(app, 'GET', SHOPOWNER_API.GET_TYPE_ONE, { token, query });
+      expect(users.data).toHaveLength(info.data!.inviteCount);
+      const income = await call<{ income: number }[]>(app, 'GET', SHOPOWNER_API.GET_TYPE_TWO, { token, query });
+      expect(income.data!.length).toBeGreaterThan(20);
+      expect(sumFen(income.data!)).toBe(fenOf(info.data!.income));
+    }
   });
 
   it('refuses a channel id from a partner as a missing channel', async () => {

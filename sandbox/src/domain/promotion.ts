@@ -198,20 +198,20 @@ function recordOf(order: ChannelOrder, channelName: string): ChannelIncomeRecord
 }
 
 /** One channel's income records, for the staff member who developed it; anybody else's channel is missing. */
-export function channelDetail(book: PromotionBook, staffId: number, channelId: number, page: PageQuery): ChannelIncomeRecord[] {
+export function channelDetail(book: PromotionBook, staffId: number, channelId: number): ChannelIncomeRecord[] {
   const channel = book.channels.find((c) => c.id === channelId && c.staffId === staffId);
   if (!channel) throw new ApiError(CODE.NOT_FOUND, NO_CHANNEL);
-  return pageOf([...channel.orders].sort(newestFirst), page).map((o) => recordOf(o, channel.name));
+  return [...channel.orders].sort(newestFirst).map((o) => recordOf(o, channel.name));
 }
 
-export function partnerIncomePage(book: PromotionBook, partnerId: number, page: PageQuery): ChannelIncomeRecord[] {
+export function partnerIncome(book: PromotionBook, partnerId: number): ChannelIncomeRecord[] {
   const mine = book.partnerOrders.filter((o) => o.partnerId === partnerId).sort(newestFirst);
-  return pageOf(mine, page).map((o) => recordOf(o, o.channelName));
+  return mine.map((o) => recordOf(o, o.channelName));
 }
 
-export function partnerCustomerPage(book: PromotionBook, partnerId: number, page: PageQuery, origin: string): InvitedUser[] {
+export function partnerCustomers(book: PromotionBook, partnerId: number, origin: string): InvitedUser[] {
   const mine = book.customers.filter((c) => c.partnerId === partnerId).sort((a, b) => b.invitedAt - a.invitedAt);
-  return pageOf(mine, page).map((c) => ({
+  return mine.map((c) => ({
     avatar: c.avatar.startsWith('/') ? `${origin}${c.avatar}` : c.avatar,
     name: c.name,
     mobilePhone: c.mobilePhone,

@@ -18,8 +18,8 @@ import {
   JOIN_PAGE,
   joinPageHtml,
   joinUrl,
-  partnerCustomerPage,
-  partnerIncomePage,
+  partnerCustomers,
+  partnerIncome,
   partnerOf,
   promotionAuntOf,
   PromotionSummary,
@@ -47,8 +47,8 @@ const ChannelQuery = Type.Object({
   ...PageFields,
 });
 // One path serves both the channel detail of store staff (with channelId) and the partner's income records (without).
-const DetailQuery = Type.Object({ channelId: Type.Optional(QueryId('channelId')), ...PageFields });
-const PageQuery = Type.Object(PageFields);
+// It answers the whole list: paging fields are dropped like any other unknown field.
+const DetailQuery = Type.Object({ channelId: Type.Optional(QueryId('channelId')) });
 
 const File = Type.Object({ file: Type.String({ maxLength: 64 }) });
 const Join = Type.Object({ token: Type.String({ maxLength: 64 }) });
@@ -94,20 +94,20 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContex
       if (account.role === PARTNER_ROLE) {
         // A partner has no channels of his own to ask about.
         if (channelId !== undefined) throw new ApiError(CODE.NOT_FOUND, '渠道不存在');
-        return ok(partnerIncomePage(book(), partnerOf(account).id, request.query));
+        return ok(partnerIncome(book(), partnerOf(account).id));
       }
       const staff = storeStaffOf(account);
       if (channelId === undefined) throw new ApiError(CODE.BAD_INPUT, '参数错误：缺少 channelId');
-      return ok(channelDetail(book(), staff.staff.id, channelId, request.query));
+      return ok(channelDetail(book(), staff.staff.id, channelId));
     },
   );
 
   app.get(
     SHOPOWNER_API.GET_TYPE_ONE,
-    { schema: { headers: TokenHeaders, querystring: PageQuery, response: answers(Type.Array(InvitedUser)) } },
+    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(Type.Array(InvitedUser)) } },
     async (request) => {
       const partner = partnerOf(signedIn(context, request));
-      return ok(partnerCustomerPage(book(), partner.id, request.query, originOf(request)));
+      return ok(partnerCustomers(book(), partner.id, originOf(request)));
     },
   );
 
