@@ -140,7 +140,7 @@ describe('GET the channel partner\u2019s invitations', () => {
   it('answers his 23 invited users and his income records whole, which add up to the figures on his tab, also when a page is asked for', async () => {
     const { app, token } = await signedIn(SEED.partner);
     const info = await call<{ inviteCount: number; income: number }>(app, 'GET', SHOPOWNER_API.GET_OTHER_INFO, { token });
-    for (const query of [{}, { pageNum: '2', pageSize: '5' }]) {
+    for (const query of [{}, { pageNum: '2', pageSize: '5' }] as Record<string, string>[]) {
       const users = await call<unknown[]>(app, 'GET', SHOPOWNER_API.GET_TYPE_ONE, { token, query });
       expect(users.data).toHaveLength(info.data!.inviteCount);
       const income = await call<{ income: number }[]>(app, 'GET', SHOPOWNER_API.GET_TYPE_TWO, { token, query });

@@ -6,6 +6,7 @@ import { AXB_API, FUND_API, HEALTH_API, ORDER_API, SHOPOWNER_API, TRAIN_API, USE
 import { contextOf, routeTableOf, type RouteEntry } from '../src/inspect.ts';
 import { CONTROL } from '../src/paths.ts';
 import { build } from '../src/server.ts';
+import { operatorDate } from '../src/domain/time.ts';
 import { call, pathOfUrl, sandbox, SEED, signIn, SMS_CODE, tempDataDir, uploadPicture } from './helpers.ts';
 import { EXAMPLES } from './fuzz/examples.ts';
 import { snapshot } from './fuzz/world.ts';
@@ -91,7 +92,7 @@ const ROUTES: RecordRoute[] = [
   },
   {
     route: 'aunt replacement of a contract', field: 'orderNo',
-    request: postWith(ORDER_API.REPLACE_AUNT, (id) => ({ auntId: 1002, commission: '', endDay: '2027-01-05', orderNo: id })),
+    request: postWith(ORDER_API.REPLACE_AUNT, (id) => ({ auntId: 1002, commission: '', endDay: operatorDate(Date.now() + 2 * 86_400_000), orderNo: id })),
     own: 'HT2024007002',
     missing: 'HT2024009999',
     allowed: ['store'],
