@@ -65,6 +65,27 @@ describe('"我的" tab', () => {
   });
 
   it.each([
+    { role: 5, path: USER_API.GET_USER_INFO, record: aunt, shown: ['林秀英（保姆）', '46岁 福建人 在福州工作', '36次'] },
+    { role: 3, path: USER_API.GET_STAFF_INFO, record: { name: '黄文斌' }, shown: ['黄文斌'] },
+  ])('shows a failed record of role $role as a failure, not as an empty header, and one retry brings back all of it', async ({ role, path, record, shown }) => {
+    const { text, wrapper } = await show(role, { [path]: fail(500, '忙'), [USER_API.GET_STATISTI_CALL_INFO]: fail(500, '忙') });
+    expect(text()).toContain('资料加载失败');
+    expect(text()).not.toContain('岁');
+    expect(text()).not.toContain('服务商：');
+    const retry = () => wrapper.findAll('button').filter((b) => b.text() === '重新加载');
+    expect(retry()).toHaveLength(1);
+    fakes.net.answers[path] = ok(record);
+    fakes.net.answers[USER_API.GET_STATISTI_CALL_INFO] = ok({ workTime: 36 });
+    fakes.net.sent = [];
+    await retry()[0]!.trigger('click');
+    await flushPromises();
+    expect(fakes.net.paths()).toEqual(role === 5 ? [path, USER_API.GET_STATISTI_CALL_INFO] : [path]);
+    for (const line of shown) expect(text()).toContain(line);
+    expect(text()).not.toContain('资料加载失败');
+    expect(retry()).toHaveLength(0);
+  });
+
+  it.each([
     { auditType: 0, shown: '服务商：还未加入服务商' },
     { auditType: 2, shown: '服务商：服务商审核中' },
     { auditType: 3, shown: '服务商：审核通过' },
