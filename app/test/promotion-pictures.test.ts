@@ -155,6 +155,29 @@ describe('我的推广 and 异业开拓二维码', () => {
     expect(wrapper.text()).toContain('每邀请一位好友并成功下单，可获得20元现金（不限数量）');
   });
 
+  it('asks for the QR code only once the app code has answered, and not at all after it failed', async () => {
+    for (const first of [ok('http://s/oss/invite/app-tok.png'), fail(500, '服务繁忙')]) {
+      fakes = installFakes({ [ORDER_API.GET_SHARE_IMG]: first, [ORDER_API.GET_WXSHARE_IMG]: ok('http://s/oss/invite/qr-tok.png') }, 'tok');
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const answer = fakes.net.request.bind(fakes.net);
+      fakes.net.request = async (req) => {
+        const outcome = await answer(req);
+        if (req.url.includes(ORDER_API.GET_SHARE_IMG)) await held;
+        return outcome;
+      };
+      const { wrapper } = await mountScreen('pages/myPromotion/index', MyPromotion, { before: () => useUserStore().setRole(5) });
+      await flushPromises();
+      expect(fakes.net.paths()).toEqual([ORDER_API.GET_SHARE_IMG]);
+      release();
+      await flushPromises();
+      expect(fakes.net.paths()).toEqual(first.envelope.code === 200 ? [ORDER_API.GET_SHARE_IMG, ORDER_API.GET_WXSHARE_IMG] : [ORDER_API.GET_SHARE_IMG]);
+      wrapper.unmount();
+      fakes.restore();
+    }
+    fakes = installFakes({}, 'tok');
+  });
+
   it('shows no picture at all when only the first request succeeds', async () => {
     const { wrapper } = await showPromotion(fail(500, '服务繁忙'));
     expect(fakes.ui.loadingShown).toBe(false);
