@@ -32,6 +32,13 @@ export default defineConfig({
           include: ['sandbox/test/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          name: 'bench',
+          environment: 'node',
+          include: ['bench/test/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

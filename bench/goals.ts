@@ -22,9 +22,20 @@ export const QUALITY_GOAL = 95;
 /** No figure may be worse than this many times the floor's. */
 export const MAX_RATIO = 1.15;
 
+/**
+ * Below this TBT the floor blocks next to nothing, and a ratio to it says nothing: the app's TBT is
+ * then held to this figure itself instead.
+ */
+export const TBT_FLOOR_MS = 50;
+
+/** Stricter ratios for single figures of a screen, by metric. */
+export type RatioLimits = Partial<Record<MetricKey, number>>;
+
 /** Gzip bytes. */
 export const BUDGETS = {
   firstScreenJs: 80_000,
+  /** The sign-in screen carries only the sign-in. */
+  signInFirstScreenJs: 60_000,
   largestLazyChunk: 25_000,
   blockingCss: 20_000,
 };
@@ -49,6 +60,10 @@ export interface ComparisonRow {
   floor: number;
   /** app / floor */
   ratio: number;
+  /** The ratio this figure is held to. */
+  maxRatio: number;
+  /** Set when the floor's TBT is too small for a ratio: the app's TBT is held to this many ms instead. */
+  absoluteMs?: number;
   meetsGoal: boolean;
   meetsRatio: boolean;
 }
@@ -58,17 +73,24 @@ function ratioOf(app: number, floor: number): number {
   return app / floor;
 }
 
-export function compare(app: Medians, floor: Medians): ComparisonRow[] {
+export function compare(app: Medians, floor: Medians, limits: RatioLimits = {}): ComparisonRow[] {
   return METRICS.map(({ key, limit, higherIsBetter }) => {
     const ratio = ratioOf(app[key], floor[key]);
-    return {
+    const maxRatio = limits[key] ?? MAX_RATIO;
+    const row: ComparisonRow = {
       key,
       app: app[key],
       floor: floor[key],
       ratio,
+      maxRatio,
       meetsGoal: higherIsBetter ? app[key] >= limit : app[key] <= limit,
       // For the score higher is better: "worse than 1.15x the floor" means below floor / 1.15.
-      meetsRatio: higherIsBetter ? ratio >= 1 / MAX_RATIO : ratio <= MAX_RATIO,
+      meetsRatio: higherIsBetter ? ratio >= 1 / maxRatio : ratio <= maxRatio,
     };
+    if (key === 'tbtMs' && floor[key] < TBT_FLOOR_MS) {
+      row.absoluteMs = TBT_FLOOR_MS;
+      row.meetsRatio = app[key] <= TBT_FLOOR_MS;
+    }
+    return row;
   });
 }

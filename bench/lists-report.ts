@@ -1,4 +1,4 @@
-import { LIST_GOALS, listFigures, type ListsResult, type PagedRun } from './lists.ts';
+import { LIST_GOALS, listFigures, type ListRun, type ListsResult, type PagedRun } from './lists.ts';
 import { table } from './report.ts';
 
 const ms = (value: number) => (Number.isNaN(value) ? '-' : `${value.toFixed(1)} ms`);
@@ -9,31 +9,79 @@ const ratio = (app: number, floor: number | undefined) =>
 const average = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
 
 function growthLine(name: string, run: PagedRun): string {
-  const work = run.loadMores.map((loadMore) => loadMore.taskMs);
-  const tenth = Math.max(1, Math.floor(work.length / 10));
+  const figures = listFigures(run);
   const script = average(run.loadMores.map((loadMore) => loadMore.scriptMs));
   const layout = average(run.loadMores.map((loadMore) => loadMore.layoutMs));
-  return `  ${name}: first ${tenth} load-mores ${ms(average(work.slice(0, tenth)))} on average, last ${tenth} ${ms(average(work.slice(-tenth)))}; script ${ms(script)}, style+layout ${ms(layout)} on average`;
+  return `  ${name}: first ${figures.tenth} load-mores ${ms(figures.firstTenthMs)} on average, last ${figures.tenth} ${ms(figures.lastTenthMs)} (${figures.growth.toFixed(2)} x); script ${ms(script)}, style+layout ${ms(layout)} on average`;
 }
 
-/** The long-list section of the bench report: the app beside the floor, judged on the absolute goals. */
+/** One judged figure of one list. */
+export interface ListVerdict {
+  figure: string;
+  pass: boolean;
+  /** Why it fails, for the line of misses. */
+  miss: string;
+}
+
+/** Every goal of one list, judged against its floor page in the same run. */
+export function judge(run: ListRun): ListVerdict[] {
+  const figures = listFigures(run);
+  const floor = run.floor && !run.floor.problem && run.floor.loadMores.length ? listFigures(run.floor) : null;
+  const share = LIST_GOALS.ratioToFloor;
+  const verdicts: ListVerdict[] = [];
+  const reached = !run.problem && Boolean(run.finishedText);
+  verdicts.push({ figure: 'load-mores', pass: reached, miss: run.problem ? `${run.name}: ${run.problem}` : `${run.name} did not reach its end` });
+  for (const [figure, app, of] of [
+    ['median load-more', figures.medianMs, floor?.medianMs],
+    ['worst load-more', figures.worstMs, floor?.worstMs],
+  ] as const) {
+    const pass = of !== undefined && app <= share * of;
+    const miss = of === undefined ? `${run.name} ${figure} ${ms(app)} has no floor to be judged against` : `${run.name} ${figure} ${ms(app)} is ${ratio(app, of)} the floor's ${ms(of)} (limit ${share} x)`;
+    verdicts.push({ figure, pass, miss });
+  }
+  verdicts.push({
+    figure: 'growth',
+    pass: figures.growth <= LIST_GOALS.growth,
+    miss: `${run.name} last ${figures.tenth} load-mores ${ms(figures.lastTenthMs)} on average are ${figures.growth.toFixed(2)} x the first ${figures.tenth}'s ${ms(figures.firstTenthMs)} (limit ${LIST_GOALS.growth} x)`,
+  });
+  verdicts.push({
+    figure: 'longest task',
+    pass: figures.longestTaskMs <= LIST_GOALS.longTaskMs,
+    miss: `${run.name} ran ${run.longTasks.length} tasks over ${LIST_GOALS.longTaskMs} ms, the longest ${ms(figures.longestTaskMs)}`,
+  });
+  return verdicts;
+}
+
+const passText = (verdicts: ListVerdict[], figure: string) => (verdicts.find((v) => v.figure === figure)!.pass ? 'pass' : 'FAIL');
+
+/** The long-list section of the bench report: the app judged beside the floor page. */
 export function render(lists: ListsResult): string[] {
+  const share = LIST_GOALS.ratioToFloor;
   const rows = lists.runs.flatMap((run) => {
     const figures = listFigures(run);
     const floor = run.floor && listFigures(run.floor);
-    const status = run.problem ? `FAIL (${run.problem})` : '';
+    const verdicts = judge(run);
     const floorEnd = run.floor ? (run.floor.problem ? ` (floor: ${run.floor.problem})` : `, floor to ${run.floor.rows}`) : '';
     return [
-      [run.name, 'load-mores', String(figures.count), floor ? String(floor.count) : '-', '', `to ${run.rows} cards${floorEnd}, finished text ${JSON.stringify(run.finishedText ?? '')}`, status || (run.finishedText ? 'pass' : 'FAIL (no end)')],
-      [run.name, 'median load-more', ms(figures.medianMs), floor ? ms(floor.medianMs) : '-', ratio(figures.medianMs, floor?.medianMs), `≤ ${LIST_GOALS.loadMoreMs} ms`, figures.medianMs <= LIST_GOALS.loadMoreMs ? 'pass' : 'FAIL'],
+      [run.name, 'load-mores', String(figures.count), floor ? String(floor.count) : '-', '', `to ${run.rows} cards${floorEnd}, finished text ${JSON.stringify(run.finishedText ?? '')}`, passText(verdicts, 'load-mores')],
+      [run.name, 'median load-more', ms(figures.medianMs), floor ? ms(floor.medianMs) : '-', ratio(figures.medianMs, floor?.medianMs), `≤ ${share} x floor`, passText(verdicts, 'median load-more')],
       [
         run.name,
         'worst load-more',
         ms(figures.worstMs),
         floor ? ms(floor.worstMs) : '-',
         ratio(figures.worstMs, floor?.worstMs),
-        `≤ ${LIST_GOALS.loadMoreMs} ms (at ${figures.worstAtRows} cards${floor ? `, floor at ${floor.worstAtRows}` : ''})`,
-        figures.worstMs <= LIST_GOALS.loadMoreMs ? 'pass' : 'FAIL',
+        `≤ ${share} x floor (at ${figures.worstAtRows} cards${floor ? `, floor at ${floor.worstAtRows}` : ''})`,
+        passText(verdicts, 'worst load-more'),
+      ],
+      [
+        run.name,
+        'last tenth / first tenth',
+        `${figures.growth.toFixed(2)} x`,
+        floor ? `${floor.growth.toFixed(2)} x` : '-',
+        '',
+        `≤ ${LIST_GOALS.growth} x (${ms(figures.firstTenthMs)} to ${ms(figures.lastTenthMs)})`,
+        passText(verdicts, 'growth'),
       ],
       [
         run.name,
@@ -42,7 +90,7 @@ export function render(lists: ListsResult): string[] {
         floor ? ms(floor.longestTaskMs) : '-',
         ratio(figures.longestTaskMs, floor?.longestTaskMs),
         `≤ ${LIST_GOALS.longTaskMs} ms (${run.longTasks.length} over 50 ms${run.floor ? `, floor ${run.floor.longTasks.length}` : ''})`,
-        figures.longestTaskMs <= LIST_GOALS.longTaskMs ? 'pass' : 'FAIL',
+        passText(verdicts, 'longest task'),
       ],
       [run.name, 'scroll, nothing to load', ms(figures.scrollAloneMs), floor ? ms(floor.scrollAloneMs) : '-', ratio(figures.scrollAloneMs, floor?.scrollAloneMs), `median of ${run.scrollsAlone.length}, at the end`, '(information)'],
       [
@@ -59,7 +107,7 @@ export function render(lists: ListsResult): string[] {
   const out = [`long lists paged to the end (heavy user: 2,000 orders / 2,000 leads), ${lists.cpuSlowdown}x CPU throttling, one run each of the app and the floor`];
   for (const run of lists.runs) out.push(`  ${run.name}: ${run.road}`);
   out.push(`  ${lists.method}`);
-  out.push('  pass/fail is the app against the goal; app/floor is for information');
+  out.push('  the load-mores are judged against the floor page paging the same list in the same run; growth and the longest task against their own limits');
   out.push(table(['list', 'figure', 'app', 'floor', 'app/floor', 'goal', 'pass/fail'], rows));
   const growth = lists.runs.flatMap((run) => [growthLine(run.name, run), ...(run.floor ? [growthLine(`${run.name} floor`, run.floor)] : [])]);
   out.push('as the list grows:', ...growth);
@@ -68,13 +116,5 @@ export function render(lists: ListsResult): string[] {
 
 /** One line per long-list goal missed. */
 export function misses(lists: ListsResult): string[] {
-  const missed: string[] = [];
-  for (const run of lists.runs) {
-    const figures = listFigures(run);
-    if (run.problem) missed.push(`${run.name}: ${run.problem}`);
-    else if (!run.finishedText) missed.push(`${run.name} did not reach its end`);
-    if (!(figures.worstMs <= LIST_GOALS.loadMoreMs)) missed.push(`${run.name} worst load-more ${ms(figures.worstMs)} misses the goal ≤ ${LIST_GOALS.loadMoreMs} ms`);
-    if (figures.longestTaskMs > LIST_GOALS.longTaskMs) missed.push(`${run.name} longest task ${ms(figures.longestTaskMs)} misses the goal ≤ ${LIST_GOALS.longTaskMs} ms`);
-  }
-  return missed;
+  return lists.runs.flatMap((run) => judge(run).filter((verdict) => !verdict.pass).map((verdict) => verdict.miss));
 }

@@ -8,8 +8,12 @@ import { chromiumFlags } from './chromium.ts';
 import { median } from './goals.ts';
 import { BENCH_SMS_CODE, serve, signInFloorPage } from './serve.ts';
 
-/** Main-thread work (ms) that one load-more may cost, and the longest task the page may run while paging. */
-export const LIST_GOALS = { loadMoreMs: 50, longTaskMs: 100 };
+/**
+ * A load-more's main-thread work, median and worst, may come to this share of the floor page's in
+ * the same run; the last tenth of the load-mores may cost this many times the first tenth on average;
+ * and no task of the page may run longer than this while it pages.
+ */
+export const LIST_GOALS = { ratioToFloor: 0.5, growth: 1.15, longTaskMs: 50 };
 export const LIST_CPU_SLOWDOWN = 4;
 const PROGRESS_EVERY = Number(process.env.BENCH_LISTS_PROGRESS) || 100;
 // For quick rounds: BENCH_LISTS_ROAD picks the lists (a part of the name), BENCH_LISTS_MAX stops after that many load-mores.
@@ -374,11 +378,21 @@ export async function measureLists(appDir: string, chromePath: string): Promise<
   }
 }
 
+const average = (values: number[]) => (values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : Number.NaN);
+
 export function listFigures(run: PagedRun) {
   const work = run.loadMores.map((loadMore) => loadMore.taskMs);
   const worstIndex = work.indexOf(Math.max(...work));
+  const tenth = Math.max(1, Math.floor(work.length / 10));
+  const firstTenthMs = average(work.slice(0, tenth));
+  const lastTenthMs = average(work.slice(-tenth));
   return {
     count: work.length,
+    tenth,
+    firstTenthMs,
+    lastTenthMs,
+    /** Last tenth over first tenth: 1 for a list whose load-mores cost the same at its end as at its start. */
+    growth: work.length ? lastTenthMs / firstTenthMs : Number.NaN,
     medianMs: median(work),
     worstMs: work.length ? work[worstIndex]! : Number.NaN,
     worstAtRows: work.length ? run.loadMores[worstIndex]!.rows : 0,

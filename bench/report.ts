@@ -1,4 +1,4 @@
-import { BUDGETS, MAX_RATIO, METRICS, QUALITY_GOAL, median, type ComparisonRow, type MetricKey } from './goals.ts';
+import { BUDGETS, METRICS, QUALITY_GOAL, TBT_FLOOR_MS, median, type ComparisonRow, type MetricKey } from './goals.ts';
 import type { Run } from './lighthouse.ts';
 import type { Delivery } from './serve.ts';
 import type { FileSize, LoadedScripts } from './sizes.ts';
@@ -18,6 +18,13 @@ export interface ScreenResult {
   rejected: Rejected[];
   rows: ComparisonRow[];
   firstScreenJs: LoadedScripts;
+  /** Gzip bytes this screen's first-screen JS may come to. */
+  firstScreenJsBudget: number;
+  /**
+   * For the sign-in screen: the scripts of the signed-in app among those it loaded; null when the
+   * build ships the signed-in start's first screen in its entry, where it cannot be told apart.
+   */
+  signedInLoaded?: string[] | null;
   /** The same figures beside the screen's own floor, which its ratios are held against. */
   reference?: { name: string; runs: Run[]; rejected: Rejected[]; rows: ComparisonRow[] };
 }
@@ -65,9 +72,20 @@ export function goalText(key: MetricKey): string {
   return higherIsBetter ? `≥ ${show(key, limit)}` : `≤ ${show(key, limit)}`;
 }
 
-function ratioGoalText(key: MetricKey): string {
-  const { higherIsBetter } = METRICS.find((metric) => metric.key === key)!;
-  return higherIsBetter ? `ratio ≥ ${(1 / MAX_RATIO).toFixed(2)}` : `ratio ≤ ${MAX_RATIO}`;
+export function ratioGoalText(row: Pick<ComparisonRow, 'key' | 'maxRatio' | 'absoluteMs'>): string {
+  if (row.absoluteMs !== undefined) return `≤ ${row.absoluteMs} ms (floor under ${TBT_FLOOR_MS} ms)`;
+  const { higherIsBetter } = METRICS.find((metric) => metric.key === row.key)!;
+  return higherIsBetter ? `ratio ≥ ${(1 / row.maxRatio).toFixed(2)}` : `ratio ≤ ${row.maxRatio}`;
+}
+
+function ratioMiss(figure: string, row: ComparisonRow, floorName: string): string {
+  if (row.absoluteMs !== undefined) return `${figure} misses ≤ ${row.absoluteMs} ms, which holds where the ${floorName}'s TBT ${show(row.key, row.floor)} is under ${TBT_FLOOR_MS} ms`;
+  return `${figure} is ${showRatio(row.ratio)} x the ${floorName}'s ${show(row.key, row.floor)} (limit ${row.maxRatio})`;
+}
+
+function signedInText(loaded: string[] | null): string {
+  if (loaded === null) return 'cannot tell: the home tab is in the entry';
+  return loaded.length ? loaded.join(', ') : 'none';
 }
 
 export function kb(bytes: number): string {
@@ -145,7 +163,7 @@ export function render(results: Results): string {
           show(row.key, row.app),
           show(row.key, row.floor),
           showRatio(row.ratio),
-          `${goalText(row.key)}, ${ratioGoalText(row.key)}`,
+          `${goalText(row.key)}, ${ratioGoalText(row)}`,
           screen.reference ? verdict(['goal', row.meetsGoal]) + ' (ratio: see below)' : verdict(['goal', row.meetsGoal], ['ratio', row.meetsRatio]),
         ]),
       ),
@@ -161,8 +179,8 @@ export function render(results: Results): string {
       out.push(`${screen.target} screen vs the ${reference.name}, which it is held against (median of ${reference.runs.length} runs)`);
       out.push(
         table(
-          ['metric', 'app', reference.name, 'ratio (app/reference)', 'pass/fail'],
-          reference.rows.map((row) => [label(row.key), show(row.key, row.app), show(row.key, row.floor), showRatio(row.ratio), verdict(['ratio', row.meetsRatio])]),
+          ['metric', 'app', reference.name, 'ratio (app/reference)', 'goal', 'pass/fail'],
+          reference.rows.map((row) => [label(row.key), show(row.key, row.app), show(row.key, row.floor), showRatio(row.ratio), ratioGoalText(row), verdict(['ratio', row.meetsRatio])]),
         ),
       );
     }
@@ -173,10 +191,15 @@ export function render(results: Results): string {
   const rows: string[][] = results.screens.map((screen) => [
     `first-screen JS (${screen.target})`,
     kb(screen.firstScreenJs.gzipBytes),
-    `≤ ${kb(BUDGETS.firstScreenJs)}`,
-    verdict(['budget', screen.firstScreenJs.gzipBytes <= BUDGETS.firstScreenJs]),
+    `≤ ${kb(screen.firstScreenJsBudget)}`,
+    verdict(['budget', screen.firstScreenJs.gzipBytes <= screen.firstScreenJsBudget]),
     fileList(screen.firstScreenJs.files),
   ]);
+  for (const screen of results.screens) {
+    if (screen.signedInLoaded === undefined) continue;
+    const loaded = screen.signedInLoaded;
+    rows.push([`signed-in code loaded (${screen.target})`, loaded?.length ? kb(loaded.reduce((sum, file) => sum + (screen.firstScreenJs.files.find((f) => f.file === file)?.gzipBytes ?? 0), 0)) : '-', 'none', verdict(['none', loaded !== null && loaded.length === 0]), signedInText(loaded)]);
+  }
   rows.push([
     'largest lazy chunk',
     largest ? kb(largest.gzipBytes) : '-',
@@ -237,18 +260,21 @@ export function misses(results: Omit<Results, 'missed'>): string[] {
     for (const row of screen.rows) {
       const figure = `${screen.target} ${label(row.key)} ${show(row.key, row.app)}`;
       if (!row.meetsGoal) missed.push(`${figure} misses the goal ${goalText(row.key)}`);
-      if (!screen.reference && !row.meetsRatio) missed.push(`${figure} is ${showRatio(row.ratio)} x the floor's ${show(row.key, row.floor)} (limit ${MAX_RATIO})`);
+      if (!screen.reference && !row.meetsRatio) missed.push(ratioMiss(figure, row, 'floor'));
     }
     // A screen with a floor of its own (the same page making the same requests) is held against that one.
     for (const row of screen.reference?.rows ?? []) {
       const figure = `${screen.target} ${label(row.key)} ${show(row.key, row.app)}`;
-      if (!row.meetsRatio) missed.push(`${figure} is ${showRatio(row.ratio)} x the ${screen.reference!.name}'s ${show(row.key, row.floor)} (limit ${MAX_RATIO})`);
+      if (!row.meetsRatio) missed.push(ratioMiss(figure, row, screen.reference!.name));
     }
     const quality = qualityOf(screen.runs);
     if (!(quality.accessibility >= QUALITY_GOAL)) missed.push(`${screen.target} accessibility ${show('score', quality.accessibility)} misses the goal ≥ ${QUALITY_GOAL}`);
     if (!(quality.bestPractices >= QUALITY_GOAL)) missed.push(`${screen.target} best practices ${show('score', quality.bestPractices)} misses the goal ≥ ${QUALITY_GOAL}`);
     const js = screen.firstScreenJs.gzipBytes;
-    if (js > BUDGETS.firstScreenJs) missed.push(`${screen.target} first-screen JS ${kb(js)} is over the ${kb(BUDGETS.firstScreenJs)} budget`);
+    if (js > screen.firstScreenJsBudget) missed.push(`${screen.target} first-screen JS ${kb(js)} is over the ${kb(screen.firstScreenJsBudget)} budget`);
+    if (screen.signedInLoaded !== undefined && !(screen.signedInLoaded && screen.signedInLoaded.length === 0)) {
+      missed.push(`${screen.target} screen loads code of the signed-in app: ${signedInText(screen.signedInLoaded)}`);
+    }
   }
   const largest = results.bundle.lazyChunks[0];
   if (largest && largest.gzipBytes > BUDGETS.largestLazyChunk) {

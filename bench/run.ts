@@ -4,11 +4,11 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as viteBuild } from 'vite';
 import { chromiumPath, chromiumVersion } from './chromium.ts';
-import { compare, medians } from './goals.ts';
+import { BUDGETS, compare, medians } from './goals.ts';
 import { measure, type Run } from './lighthouse.ts';
 import { misses, render, type Rejected, type Results } from './report.ts';
 import { delivery, serve, type Site } from './serve.ts';
-import { blockingCss, lazyChunks, loadedScripts, readShell } from './sizes.ts';
+import { blockingCss, lazyChunks, loadedScripts, readShell, signedInFiles } from './sizes.ts';
 import { measureSwitches } from './switch.ts';
 import { buildListFloor, measureLists } from './lists.ts';
 import { APP_TARGETS, FLOOR, type SiteName, type Target } from './targets.ts';
@@ -110,14 +110,19 @@ async function benchmark(started: number, chromePath: string, appDir: string): P
     const screenResults = screens.map((entry) => {
       const firstScreenJs = loadedScripts(appDir, sites.app.origin, entry.runs.flatMap((run) => run.scriptUrls));
       if (firstScreenJs.unmatched.length) warnings.push(`${entry.target.name}: scripts not in app/dist: ${firstScreenJs.unmatched.join(', ')}`);
+      const signedIn = entry.target.signInOnly ? signedInFiles(appDir) : undefined;
       const reference = measured.find((other) => other.target === entry.target.reference);
       for (const { round, reason } of reference?.rejected ?? []) warnings.push(`${reference!.target.name} run ${round} not counted: ${reason}`);
       return {
         target: entry.target.name,
         runs: entry.runs,
         rejected: entry.rejected,
-        rows: compare(medians(entry.runs), medians(floor.runs)),
+        rows: compare(medians(entry.runs), medians(floor.runs), entry.target.ratioLimits),
         firstScreenJs,
+        firstScreenJsBudget: entry.target.firstScreenJs ?? BUDGETS.firstScreenJs,
+        ...(signedIn === undefined
+          ? {}
+          : { signedInLoaded: signedIn === null ? null : firstScreenJs.files.map((file) => file.file).filter((file) => signedIn.has(file)) }),
         reference: reference && {
           name: reference.target.name,
           runs: reference.runs,

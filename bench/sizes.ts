@@ -85,3 +85,40 @@ export function lazyChunks(appDir: string, shell: Shell): FileSize[] {
 export function blockingCss(appDir: string, shell: Shell): FileSize[] {
   return shell.stylesheets.map((file) => sizeOf(appDir, file));
 }
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+function readManifest(appDir: string): Record<string, ManifestChunk> {
+  const path = join(appDir, '.vite', 'manifest.json');
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Record<string, ManifestChunk>) : {};
+}
+
+/** The files of a manifest entry and of everything it imports statically. */
+function closure(manifest: Record<string, ManifestChunk>, key: string, into = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (!chunk || into.has(chunk.file)) return into;
+  into.add(chunk.file);
+  for (const next of chunk.imports ?? []) closure(manifest, next, into);
+  return into;
+}
+
+/** The source of the signed-in start's first screen and of the sign-in screen, as the manifest names them. */
+export const HOME_SOURCE = 'src/pages/tab-bar/home/index.vue';
+export const SIGN_IN_SOURCE = 'src/pages/public/login.vue';
+
+/**
+ * The script files that only the signed-in app needs: the home tab's with what it imports, less what
+ * the entry and the sign-in screen hold themselves. Null when the build has no such manifest entry.
+ */
+export function signedInFiles(appDir: string): Set<string> | null {
+  const manifest = readManifest(appDir);
+  if (!manifest[HOME_SOURCE]) return null;
+  const shared = new Set<string>();
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) closure(manifest, key, shared);
+  closure(manifest, SIGN_IN_SOURCE, shared);
+  return new Set([...closure(manifest, HOME_SOURCE)].filter((file) => !shared.has(file) && file.endsWith('.js')));
+}

@@ -1,4 +1,5 @@
 import type { Page } from 'puppeteer-core';
+import { BUDGETS, type RatioLimits } from './goals.ts';
 import { BENCH_SMS_CODE } from './serve.ts';
 
 export type SiteName = 'app' | 'floor';
@@ -18,6 +19,12 @@ export interface Target {
   check?: (page: Page) => Promise<string | null>;
   /** The floor this screen is held against instead of the empty one: the same page making the same requests. */
   reference?: Target;
+  /** Ratios stricter than the general one, for this screen's figures. */
+  ratioLimits?: RatioLimits;
+  /** Gzip bytes of script this screen may load before it settles (the general first-screen budget by default). */
+  firstScreenJs?: number;
+  /** This screen's own code must not bring the code of the screens behind the sign-in. */
+  signInOnly?: boolean;
 }
 
 function showsText(text: string): (page: Page) => Promise<string | null> {
@@ -54,6 +61,9 @@ export const APP_TARGETS: Target[] = [
     site: 'app',
     path: '/',
     check: showsText('获取验证码'),
+    ratioLimits: { fcpMs: 1.05, lcpMs: 1.05 },
+    firstScreenJs: BUDGETS.signInFirstScreenJs,
+    signInOnly: true,
   },
   {
     // Signed in once through the UI; the measured start is a cold start with the stored token.
@@ -64,6 +74,8 @@ export const APP_TARGETS: Target[] = [
     check: showsText('最新派单'),
     reference: SIGNED_IN_FLOOR,
   },
+  // The aunt's home tab with a larger text size and in the simpler version go here, each a copy of
+  // the target above whose `prepare` also stores that setting, held to its LCP and TBT.
 ];
 
 async function signInAunt(page: Page, origin: string): Promise<void> {
