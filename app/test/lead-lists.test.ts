@@ -11,7 +11,7 @@ import type { NetOutcome, NetRequest } from '../src/platform/net';
 import { pageStack } from '../src/platform/navigation';
 import { useUserStore } from '../src/store/module/user';
 import { mountScreen } from './support/mount';
-import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
+import { fail, holdAnswers, installFakes, ok, type Answer, type Fakes } from './support/platform';
 
 let fakes: Fakes;
 let dialled: string[];
@@ -24,11 +24,12 @@ afterEach(() => {
 const STAFF = { name: '黄文斌', mobilePhone: '13800000003' };
 const lead = (id: number, customerName: string) => ({ id, customerName, auntTypeLabel: '保姆', mobilePhone: '13705910006', address: '鼓楼区', demandStatusLabel: '待跟进', feedbackStatusLabel: '跟进中' });
 
-async function open(url: string, screen: object, answers: Record<string, Answer>, role = 3) {
+async function open(url: string, screen: object, answers: Record<string, Answer>, role = 3, tune?: (net: Fakes['net']) => void) {
   dialled = [];
   fakes = installFakes({ [USER_API.GET_STAFF_INFO]: ok(STAFF), ...answers }, 'tok', { phone: { makePhoneCall: (n: string) => void dialled.push(n) } });
   const Below = defineComponent({ setup: () => () => h('div', 'below') });
   await mountScreen('pages/order/orderDetail?key=6001', Below);
+  tune?.(fakes.net);
   const mounted = await mountScreen(url, screen, {
     keepStack: true,
     before: () => {
@@ -109,6 +110,18 @@ describe('pages/cue/cueList and pages/myCue/myCue', () => {
     expect(sent(ORDER_API.WORKER_CUE_LIST).map((s) => s.query)).toEqual([{ demandStatus: '4' }, { demandStatus: '5' }]);
     expect(wrapper.text()).toContain('客户姓名：成功的');
     expect(wrapper.text()).not.toContain('待跟进的');
+  });
+
+  it('asks for the list without waiting for the staff record, and draws it while that is still out', async () => {
+    let release = () => undefined as void;
+    const { wrapper } = await open('pages/cue/cueList', CueList, { [ORDER_API.WORKER_CUE_LIST]: ok([lead(1, '先到的')]) }, 3, (net) => {
+      release = holdAnswers(net, USER_API.GET_STAFF_INFO);
+    });
+    expect(fakes.net.paths().slice(-2)).toEqual([USER_API.GET_STAFF_INFO, ORDER_API.WORKER_CUE_LIST]);
+    expect(wrapper.text()).toContain('客户姓名：先到的');
+    release();
+    await flushPromises();
+    expect(fakes.net.paths().filter((path) => path === ORDER_API.WORKER_CUE_LIST)).toHaveLength(1);
   });
 
   it('shows the list of the last answer received when tabs are switched quickly', async () => {

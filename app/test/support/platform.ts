@@ -87,6 +87,22 @@ export class FakeNet implements NetService {
   }
 }
 
+/**
+ * Holds the answers to `path` until released: what a screen sends meanwhile is what it sends
+ * without waiting for that answer.
+ */
+export function holdAnswers(net: FakeNet, path: string): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const answer = net.request.bind(net);
+  net.request = async (req) => {
+    const outcome = await answer(req);
+    if (new URL(req.url, 'http://app.test').pathname === path) await held;
+    return outcome;
+  };
+  return release;
+}
+
 export function memoryStorage(): KeyValueStorage & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>();
   return {
