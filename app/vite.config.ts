@@ -15,6 +15,8 @@ export default defineConfig({
   root,
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconFontAsFile(), vantIconPaths(), inlinePageIcon(), areaDataAsJson(), chunkModules(), eagerEntry(), screenFiles(join(root, 'src')), ...installableApp(), contentSecurityPolicy()],
   resolve: { alias: { '@': join(root, 'src') } },
+  // Every component is written with setup(): Vue's options API code is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

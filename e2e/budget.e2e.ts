@@ -45,9 +45,9 @@ function gzipOf(files: Iterable<string>): number {
   return sum;
 }
 
-/** Every screen of the app as registered in the page table, by source file. */
+/** Every screen of the app as registered in the page table and the tables it imports screens through, by source file. */
 function screenSources(): string[] {
-  const table = readFileSync('app/src/pages.ts', 'utf8');
+  const table = ['app/src/pages.ts', 'app/src/screen-loaders.ts', 'app/src/signed-in-code.ts'].map((file) => readFileSync(file, 'utf8')).join('\n');
   const lazy = [...table.matchAll(/import\('\.\/(pages\/[^']+\.vue)'\)/g)].map((m) => `src/${m[1]}`);
   const eager = [...table.matchAll(/^import \w+ from '\.\/(pages\/[^']+\.vue)';/gm)].map((m) => `src/${m[1]}`);
   return [...new Set([...eager, ...lazy])];
@@ -59,9 +59,28 @@ const entryFiles = entryKey ? staticClosure(entryKey) : new Set<string>();
 const screens = screenSources();
 const lazyScreens = screens.filter((src) => manifest[src]?.isDynamicEntry);
 
-/** The chunks a screen loads beyond the shell: its own code and what only it (or a few) share. */
+/** The entry with its static imports, and what the given sources load up front with theirs. */
+function firstScreen(sources: string[]): Set<string> {
+  const first = new Set(entryFiles);
+  for (const src of sources) {
+    const key = manifest[src]?.isDynamicEntry ? src : null;
+    if (key) for (const file of staticClosure(key)) first.add(file);
+  }
+  return first;
+}
+
+// What a signed-in start fetches beside the entry (see signed-in-code.ts).
+const SIGNED_IN_START = ['src/pages/tab-bar/home/index.vue', 'src/platform/frame/TabBar.vue'];
+const TOAST = '../node_modules/vant/es/toast/index.mjs';
+/**
+ * The screens are opened from the signed-in app, which has its start's code in, and the toast's,
+ * readied with the next screens' (the sign-in screen's agreements are the one exception).
+ */
+const signedInShell = firstScreen([...SIGNED_IN_START, TOAST]);
+
+/** The chunks a screen loads beyond the signed-in start: its own code and what only it (or a few) share. */
 function ownFiles(src: string): string[] {
-  return [...staticClosure(src)].filter((file) => !entryFiles.has(file));
+  return [...staticClosure(src)].filter((file) => !signedInShell.has(file));
 }
 
 function holders(pattern: RegExp): string[] {
@@ -81,8 +100,9 @@ test.describe('chunk budget', () => {
     expect(existsSync(join(appDir, '.vite/manifest.json')), `${appDir} is a build with its manifest`).toBe(true);
     expect(entryKey, 'index.html names the entry chunk').toBeTruthy();
     expect(screens.length).toBeGreaterThan(50);
-    expect(lazyScreens.length).toBe(screens.length - 1);
+    expect(lazyScreens.length).toBe(screens.length);
     expect(modules[manifest[entryKey!]!.file]).toContain('app/src/main.ts');
+    expect([...SIGNED_IN_START, TOAST].every((src) => manifest[src]?.isDynamicEntry), 'the signed-in start is read').toBe(true);
   });
 
   test('every screen chunk stays within 25 KB gzip', () => {
@@ -91,16 +111,24 @@ test.describe('chunk budget', () => {
     expect(rows.filter((row) => row.gzip > BUDGETS.largestLazyChunk)).toEqual([]);
   });
 
-  test('the first screen stays within 80 KB gzip', () => {
-    // The entry with its static imports, and what the sign-in screen and the home tab load up front.
-    const first = new Set(entryFiles);
-    for (const src of ['src/pages/public/login.vue', 'src/pages/tab-bar/home/index.vue']) {
-      const key = manifest[src]?.isDynamicEntry ? src : null;
-      if (key) for (const file of staticClosure(key)) first.add(file);
-    }
-    const gzip = gzipOf(first);
-    console.log(`first screen: ${(gzip / 1000).toFixed(1)} KB gzip in ${[...first].filter((f) => f.endsWith('.js')).join(', ')}`);
-    expect(gzip).toBeLessThanOrEqual(BUDGETS.firstScreenJs);
+  for (const { name, sources, budget } of [
+    { name: 'the signed-in start', sources: SIGNED_IN_START, budget: BUDGETS.firstScreenJs },
+    { name: 'the sign-in screen', sources: ['src/pages/public/login.vue'], budget: BUDGETS.signInFirstScreenJs },
+  ]) {
+    test(`${name} stays within ${budget / 1000} KB gzip`, () => {
+      const first = firstScreen(sources);
+      const gzip = gzipOf(first);
+      console.log(`${name}: ${(gzip / 1000).toFixed(1)} KB gzip in ${[...first].filter((f) => f.endsWith('.js')).join(', ')}`);
+      expect(gzip).toBeLessThanOrEqual(budget);
+    });
+  }
+
+  test('the sign-in screen loads none of the signed-in app', () => {
+    const signIn = firstScreen(['src/pages/public/login.vue']);
+    const signedIn = [/^app\/src\/pages\/tab-bar\//, /^app\/src\/common\/(dispatch|alerts)\.ts$/, /^app\/src\/platform\/frame\/TabBar\.vue$/, /^app\/src\/custom\/dispatch-popup\.vue$/];
+    const found = [...signIn].flatMap((file) => (modules[file] ?? []).filter((id) => signedIn.some((re) => re.test(id))).map((id) => `${id} (in ${file})`));
+    expect(signIn.size, 'the sign-in screen is read').toBeGreaterThan(1);
+    expect([...new Set(found)]).toEqual([]);
   });
 
   test('no screen pulls in another screen’s code', () => {
@@ -111,10 +139,10 @@ test.describe('chunk budget', () => {
         for (const id of modules[file] ?? []) if (others.has(id)) leaks.push(`${src} loads ${id} (in ${file})`);
       }
     }
-    // The shell holds only the home tab, which is drawn at start.
+    // The shell holds no screen: the sign-in screen loads it too.
     for (const file of entryFiles) {
       for (const id of modules[file] ?? []) {
-        if (id.startsWith('app/src/pages/') && id.endsWith('.vue') && screens.includes(id.slice(4)) && id !== 'app/src/pages/tab-bar/home/index.vue') leaks.push(`the shell holds ${id}`);
+        if (id.startsWith('app/src/pages/') && id.endsWith('.vue') && screens.includes(id.slice(4))) leaks.push(`the shell holds ${id}`);
       }
     }
     expect(leaks).toEqual([]);

@@ -22,6 +22,22 @@ test.describe('sign-in', () => {
     await expect(login).toBeVisible();
   });
 
+  test('the sign-in screen loads none of the signed-in app, and readies it once the user types', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.resourceType() === 'script') scripts.push(path);
+    });
+    const signedIn = () => scripts.filter((path) => /^\/assets\/(home|TabBar|dispatch|alerts|toast)-[\w-]+\.js$/.test(path));
+    await page.goto('/');
+    await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.some((path) => /^\/assets\/login-/.test(path))).toBe(true);
+    expect(signedIn()).toEqual([]);
+    await page.getByPlaceholder('请输入手机号码').pressSequentially('1');
+    await expect.poll(() => signedIn().map((path) => path.split('-')[0]).sort()).toEqual(['/assets/TabBar', '/assets/alerts', '/assets/dispatch', '/assets/home', '/assets/toast']);
+  });
+
   test('the resend lock counts down, blocks a second request and ends after 60 s', async ({ page, api }) => {
     void api;
     await page.clock.install();
@@ -229,6 +245,12 @@ test.describe('launch', () => {
     await expect(screen(page, USER_TAB)).toBeVisible();
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const homeCode = (paths: string[]) => paths.filter((path) => /^\/assets\/home-[\w-]+\.js$/.test(path));
+    let homeCodeBeforeRole: string[] = [];
+    await page.route('**/api/staff/getRole', async (route) => {
+      homeCodeBeforeRole = homeCode(asked);
+      await route.continue();
+    });
     // A cold start: with the cache in place Chromium fetches on its own the fonts the last page used.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
@@ -240,9 +262,9 @@ test.describe('launch', () => {
     await page.waitForLoadState('networkidle');
     expect(asked.filter((path) => path === '/api/staff/getRole')).toHaveLength(1);
     expect(asked.filter((path) => path.endsWith('.woff2'))).toEqual([]);
-    // Everything the home tab needs came with the first script: no screen code was fetched for it.
-    // Fetched beside it, off the drawing path: the poll's timer worker and the service worker's client.
-    const scripts = asked.filter((path) => path.startsWith('/assets/') && path.endsWith('.js'));
-    expect(scripts.filter((path) => !/^\/assets\/(timer\.worker|sw-client)-/.test(path))).toHaveLength(1);
+    // The home tab's code is not in the first script, which the sign-in screen loads too: it is
+    // asked for at the start, before the role request, not once the role is known.
+    expect(homeCodeBeforeRole).toHaveLength(1);
+    expect(homeCode(asked)).toEqual(homeCodeBeforeRole);
   });
 });

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia';
 import App from './App.vue';
 import { dropPlainUserRecord, mayHaveToken } from './common/token';
 import { launch } from './launch';
+import { readySignedIn, startPrefetch } from './signed-in-code';
 import { platform } from './platform';
 import { hideSplash } from './platform/frame/splash';
 import { bindHistory, openAddress } from './platform/history';
@@ -19,9 +20,10 @@ async function start(): Promise<void> {
   // A build that arrived during the last session is taken now, before anything of this one is drawn.
   if (await takeWaitingBuild()) return;
   setStarting(true);
-  // Without a session the first screen is the sign-in screen: fetch it while the protected storage
-  // opens. A wrong guess costs one request, as the screen shown loads its own code.
+  // Without a session the first screen is the sign-in screen, else the home tab: fetch it while the
+  // protected storage opens. A wrong guess costs a request or two, as the screen shown loads its own code.
   if (!mayHaveToken()) void import('./pages/public/login.vue');
+  else void readySignedIn();
   await platform.secure.load();
   // The start is cut into short tasks: one long one holds up taps and the page's first frames.
   const app = createApp(App);
@@ -34,10 +36,9 @@ async function start(): Promise<void> {
   bindHistory(pageStack, { toast: (text) => platform.ui.toast(text, { duration: 2000 }) });
   // The address names the screen in front: a reload or a link opens it over its tab.
   openAddress(pageStack);
+  // Nothing is a tap away from the sign-in screen: there the readying starts once the user types.
   setTimeout(() => {
-    import('./platform/prefetch')
-      .then(({ prefetchNextScreens }) => prefetchNextScreens(pageStack, { firstSettleMs: 0 }))
-      .catch(() => undefined);
+    if (mayHaveToken()) startPrefetch(pageStack);
   }, PREFETCH_AFTER_MS);
   // The launch sequence's role request leaves before anything is drawn; the first screen's own
   // refresh on show shares it while it is under way.

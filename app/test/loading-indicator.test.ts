@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { vantUi } from '../src/platform/ui';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadToast, vantUi } from '../src/platform/ui';
 
 const box = () => document.querySelector<HTMLElement>('.van-toast--loading');
 const overlay = () => box()?.previousElementSibling as HTMLElement | null | undefined;
@@ -9,6 +9,9 @@ const textToasts = () => [...document.querySelectorAll<HTMLElement>('.van-toast:
 afterEach(() => vantUi.hideLoading());
 
 describe('the loading indicator', () => {
+  // The toast's script comes on demand; these are the rules once it is in (see the next block for before).
+  beforeAll(() => loadToast());
+
   it.each([
     { mask: true, blocksTaps: true },
     { mask: false, blocksTaps: false },
@@ -50,5 +53,28 @@ describe('the loading indicator', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(textToasts()).toEqual([]);
     expect(shown(box())).toBe(true);
+  });
+});
+
+describe('a toast asked for before its script is in', () => {
+  it('shows once the script arrives, the last one asked for only, unless a loading indicator took its place', async () => {
+    vi.resetModules();
+    const fresh = await import('../src/platform/ui');
+    fresh.vantUi.toast('第一条');
+    fresh.vantUi.toast('第二条');
+    await fresh.loadToast();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(textToasts().map((el) => el.textContent?.trim())).toEqual(['第二条']);
+
+    vi.resetModules();
+    document.body.innerHTML = '';
+    const again = await import('../src/platform/ui');
+    again.vantUi.toast('不该出现');
+    again.vantUi.showLoading({ title: '拼命加载中...', mask: true });
+    await again.loadToast();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(textToasts()).toEqual([]);
+    expect(shown(box())).toBe(true);
+    again.vantUi.hideLoading();
   });
 });

@@ -5,6 +5,7 @@ import { http, isPass, mymsg } from './http';
 import { onSessionEnd } from './token';
 import { createBackgroundTimer, type BackgroundTimer } from '../platform/timer';
 import { watchDispatch } from './alerts';
+import { dispatchLoaded } from './dispatch-handle';
 
 /** A dispatch waiting for the aunt's answer. */
 export interface PendingDispatch {
@@ -259,3 +260,4 @@ export function createDispatch({ pollTimer = createBackgroundTimer() }: Dispatch
 export const dispatch = createDispatch();
 // Sound, vibration, the flashing title and, in the background, a notification for each new offer.
 watchDispatch(dispatch);
+dispatchLoaded(dispatch);

@@ -1,4 +1,4 @@
-import { browserAlbum, type AlbumService } from './album';
+import type { AlbumService } from './album';
 import { browserAlert, type AlertService } from './alert';
 import { browserAudio, type AudioService } from './audio';
 import type { CanvasService } from './canvas';
@@ -11,7 +11,7 @@ import { browserNet, type NetService } from './net';
 import { browserNotify, type NotifyService } from './notify';
 import { browserPhone, type PhoneService } from './phone';
 import { browserRuntime, type RuntimeService } from './runtime';
-import { browserShare, type ShareService } from './share';
+import type { ShareService } from './share';
 import { createSecureStorage, type SecureStorage } from './secure-storage';
 import { localKeyValue, type KeyValueStorage } from './storage';
 import { vantUi, type UiService } from './ui';
@@ -51,11 +51,16 @@ export const platform: Platform = {
   alert: browserAlert,
   files: browserFiles,
   map: browserMap,
+  // The picker stays at hand: it must open within the tap that asks for it.
   images: browserImages,
   // Loaded at the first payment: only the payment screen pays.
   payment: { requestPayment: (request) => import('./payment').then((m) => m.sandboxPayment.requestPayment(request)) },
-  album: browserAlbum,
-  share: browserShare,
+  // Loaded at their first use: a picture is handed on only after it has been drawn, never at a tap.
+  album: { saveToAlbum: (file, name) => import('./album').then((m) => m.browserAlbum.saveToAlbum(file, name)) },
+  share: {
+    sharePicture: (file, name) => import('./share').then((m) => m.browserShare.sharePicture(file, name)),
+    readFile: (path) => import('./share').then((m) => m.browserShare.readFile(path)),
+  },
   notify: browserNotify,
   canvas: () => import('./canvas').then((m) => m.browserCanvas),
 };

@@ -1,5 +1,6 @@
-// Deep imports keep Vant's index, and with it every component, out of the start-up graph.
-import { closeToast, showToast } from 'vant/es/toast';
+// Deep imports keep Vant's index, and with it every component, out of the start-up graph. The toast's
+// script is fetched on the first toast (or readied ahead, see `loadToast`): the sign-in screen draws
+// without it. Its style stays in the start-up CSS, as the loading indicator below is drawn with it.
 import 'vant/es/toast/style/index';
 
 export interface ToastOptions {
@@ -94,19 +95,53 @@ function hideIndicator(): void {
   indicator.box.style.display = 'none';
 }
 
+type ToastModule = typeof import('vant/es/toast');
+let toastModule: ToastModule | null = null;
+let toastLoading: Promise<void> | null = null;
+// One toast at a time: while the script is on its way only the last call counts (a toast, or the
+// close of one by a loading indicator).
+let waitingToast: ((module: ToastModule) => void) | null = null;
+
+/** Fetches the toast's script, once; again after a failed fetch. */
+export function loadToast(): Promise<void> {
+  toastLoading ??= import('vant/es/toast').then(
+    (module) => {
+      toastModule = module;
+      const work = waitingToast;
+      waitingToast = null;
+      work?.(module);
+    },
+    () => {
+      toastLoading = null;
+    },
+  );
+  return toastLoading;
+}
+
+function withToast(work: (module: ToastModule) => void): void {
+  if (toastModule) {
+    work(toastModule);
+    return;
+  }
+  waitingToast = work;
+  void loadToast();
+}
+
 export const vantUi: UiService = {
   toast(text, { duration = 1500, mask = false, icon = 'none' } = {}) {
     loadingShown = false;
     hideIndicator();
     toastShown = true;
-    showToast({
-      message: text,
-      duration,
-      ...maskOf(mask),
-      type: icon === 'none' ? 'text' : 'success',
-      icon: icon === 'error' ? 'cross' : undefined,
-      ...SPOKEN,
-    });
+    withToast(({ showToast }) =>
+      showToast({
+        message: text,
+        duration,
+        ...maskOf(mask),
+        type: icon === 'none' ? 'text' : 'success',
+        icon: icon === 'error' ? 'cross' : undefined,
+        ...SPOKEN,
+      }),
+    );
   },
   async showModal(options) {
     const opener = document.activeElement;
@@ -115,7 +150,7 @@ export const vantUi: UiService = {
   },
   showLoading({ title, mask = false }) {
     loadingShown = true;
-    if (toastShown) closeToast();
+    if (toastShown) withToast(({ closeToast }) => closeToast());
     toastShown = false;
     showIndicator(title, mask);
   },

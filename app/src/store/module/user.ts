@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { USER_API } from '../../common/api';
-import { dispatch } from '../../common/dispatch';
+import { loadDispatch, loadedDispatch } from '../../common/dispatch-handle';
 import { http, isPass, mymsg } from '../../common/http';
 import { dropSignature } from '../../common/signature';
 import { getToken, onSessionEnd, removeToken, setToken, storeUserRecord } from '../../common/token';
@@ -107,8 +107,18 @@ export const useUserStore = defineStore('user', {
               if (this.role === null) platform.storage.remove(LAST_ROLE_KEY);
               else platform.storage.set(LAST_ROLE_KEY, this.role);
             } else if (this.role === null) this.setRole(this.likelyRole());
-            if (this.hasLogin && this.role === ROLE_AUNT) dispatch.start();
-            else dispatch.stop();
+            const ready = loadedDispatch();
+            if (this.hasLogin && this.role === ROLE_AUNT) {
+              // Normally readied beside the first screen; only a start that could not fetch it waits here.
+              if (ready) ready.start();
+              else {
+                void loadDispatch()
+                  .then((dispatch) => {
+                    if (this.hasLogin && this.role === ROLE_AUNT) dispatch.start();
+                  })
+                  .catch(() => undefined);
+              }
+            } else ready?.stop();
             return this.role;
           })
           .finally(() => rolePending.delete(this));

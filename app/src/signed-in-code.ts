@@ -1,0 +1,56 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import { loadDispatch } from './common/dispatch-handle';
+import type TabBarComponent from './platform/frame/TabBar.vue';
+import type { Navigator } from './platform/navigation';
+import { loadToast } from './platform/ui';
+
+// The code that only a signed-in user needs is kept out of the start-up script, so that the
+// sign-in screen fetches and runs only its own. A signed-in start asks for it at once; the sign-in
+// screen readies it while the user types. The toast's script comes with the readying of the next
+// screens, or with the first toast.
+let home: Promise<{ default: Component }> | null = null;
+let tabBar: Promise<{ default: typeof TabBarComponent }> | null = null;
+
+/** The home tab's code; one fetch however often it is asked for, again after a failed one. */
+export function loadHome(): Promise<{ default: Component }> {
+  home ??= import('./pages/tab-bar/home/index.vue').catch((error: unknown) => {
+    home = null;
+    throw error;
+  });
+  return home;
+}
+
+function loadTabBar(): Promise<{ default: typeof TabBarComponent }> {
+  tabBar ??= import('./platform/frame/TabBar.vue').catch((error: unknown) => {
+    tabBar = null;
+    throw error;
+  });
+  return tabBar;
+}
+
+export const TabBar = defineAsyncComponent(loadTabBar);
+
+/** Fetches and runs the signed-in start's code: the home tab, the tab bar and the dispatch road. */
+export function readySignedIn(): Promise<void> {
+  return Promise.all([loadHome(), loadTabBar(), loadDispatch()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+let prefetching = false;
+
+/**
+ * From now on readies, while the app is idle, the code of the screens a tap away from the one in
+ * front, and the toast's; once.
+ */
+export function startPrefetch(stack: Pick<Navigator, 'onChange' | 'currentPath'>): void {
+  if (prefetching) return;
+  prefetching = true;
+  void loadToast();
+  import('./platform/prefetch')
+    .then(({ prefetchNextScreens }) => prefetchNextScreens(stack, { firstSettleMs: 0 }))
+    .catch(() => {
+      prefetching = false;
+    });
+}
