@@ -35,12 +35,21 @@ describe('paged-list in blocks', () => {
     document.body.innerHTML = '';
   });
 
+  /** How often the screen's slot was asked to draw a block. */
+  let slotCalls = 0;
+
   function mountBlocks(pageSize: number, chunk: number) {
+    slotCalls = 0;
     const answers: ((rows: Row[]) => void)[] = [];
     const list = usePagedList<Row>({ pageSize, load: () => new Promise((resolve) => answers.push(resolve)) });
     const wrapper = mount(PagedListView, {
       props: { list, chunk },
-      slots: { default: ({ rows }) => h(Cards, { rows: rows as Row[] }) },
+      slots: {
+        default: ({ rows }) => {
+          slotCalls++;
+          return h(Cards, { rows: rows as Row[] });
+        },
+      },
       attachTo: document.body,
       global: { plugins: [List, PullRefresh] },
     });
@@ -84,6 +93,28 @@ describe('paged-list in blocks', () => {
     expect(draws.get('1-1')).toBe(first);
     expect(draws.get('2-1')).toBe(1);
     expect(draws.get('5-1')).toBe(1);
+  });
+
+  it('draws for a page only the block it lands in, however many blocks the list holds', async () => {
+    const { list, answer, blocks } = mountBlocks(2, 4);
+    void list.reset();
+    await answer(rowsOf(1, 2));
+    const drawsForPage = async (page: number) => {
+      const before = slotCalls;
+      void list.loadNext();
+      await answer(rowsOf(page, 2));
+      return slotCalls - before;
+    };
+    let page = 2;
+    const early: number[] = [];
+    for (; page <= 5; page++) early.push(await drawsForPage(page));
+    for (; page <= 59; page++) await drawsForPage(page);
+    const late: number[] = [];
+    for (; page <= 63; page++) late.push(await drawsForPage(page));
+    expect(blocks()).toHaveLength(32);
+    // A page that fills a block draws that one; a page that opens a block draws it and settles the one before.
+    expect(Math.max(...late)).toBeLessThanOrEqual(2);
+    expect(late.reduce((a, b) => a + b, 0)).toBe(early.reduce((a, b) => a + b, 0));
   });
 
   it('starts again from one block when page 1 is loaded anew', async () => {
