@@ -190,10 +190,13 @@ export function chunkModules(): Plugin {
 /**
  * Asks V8 to compile the whole start-up script while it streams in, off the main thread. Nearly all
  * of it runs at start; compiled lazily, each function would be compiled on the main thread at its
- * first call, in the middle of drawing the first screen.
+ * first call, in the middle of drawing the first screen. The same goes for the chunks of the modules
+ * given, which a signed-in start fetches beside the entry and runs at once.
  */
-export function eagerEntry(): Plugin {
+export function eagerEntry(alsoModules: RegExp[] = []): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
+  const eager = (chunk: { isEntry: boolean; moduleIds?: readonly string[] }) =>
+    chunk.isEntry || (chunk.moduleIds ?? []).some((id) => alsoModules.some((pattern) => pattern.test(id)));
   return {
     name: 'eager-entry',
     apply: 'build',
@@ -201,7 +204,7 @@ export function eagerEntry(): Plugin {
     // chunk after every plugin's generateBundle, while V8 reads the hint only before any code.
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+        if (chunk.type !== 'chunk' || !eager(chunk) || !options.dir) continue;
         const file = join(options.dir, chunk.fileName);
         const code = readFileSync(file, 'utf8');
         if (!code.startsWith(hint)) writeFileSync(file, hint + code);

@@ -45,6 +45,9 @@ test.describe('a heavy aunt\'s orders tab', () => {
     // Newest start first, strictly: a card shown twice or out of order breaks it.
     for (let i = 1; i < times.length; i++) expect(times[i]! < times[i - 1]!, `card ${i + 1} after card ${i}`).toBe(true);
     await expect(end).toBeVisible();
+    // The browser skips the blocks off screen: all but the last, which is where the list measures its end.
+    const skipped = await orders.locator('.paged-list__chunk').evaluateAll((blocks) => blocks.map((block) => getComputedStyle(block).contentVisibility));
+    expect(skipped).toEqual([...Array.from({ length: Math.ceil(2004 / 30) - 1 }, () => 'auto'), 'visible']);
   });
 });
 

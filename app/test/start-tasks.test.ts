@@ -60,21 +60,24 @@ describe('splitting the start into tasks', () => {
 });
 
 describe('the start-up script', () => {
-  it('is marked for eager compilation before any code, once, and other chunks are left alone', () => {
+  it('is marked for eager compilation before any code, once, as are the chunks of the modules named; other chunks are left alone', () => {
     const dir = mkdtempSync(join(tmpdir(), 'eager-entry-'));
     try {
       writeFileSync(join(dir, 'index.js'), 'const __vite__mapDeps=1;import"./a.js";');
       writeFileSync(join(dir, 'screen.js'), 'export default 1;');
+      writeFileSync(join(dir, 'home.js'), 'export default 2;');
       const bundle = {
-        'index.js': { type: 'chunk', isEntry: true, fileName: 'index.js' },
-        'screen.js': { type: 'chunk', isEntry: false, fileName: 'screen.js' },
+        'index.js': { type: 'chunk', isEntry: true, fileName: 'index.js', moduleIds: ['/app/src/main.ts'] },
+        'screen.js': { type: 'chunk', isEntry: false, fileName: 'screen.js', moduleIds: ['/app/src/pages/set/set.vue'] },
+        'home.js': { type: 'chunk', isEntry: false, fileName: 'home.js', moduleIds: ['/app/src/pages/tab-bar/home/index.vue'] },
         'index.css': { type: 'asset', fileName: 'index.css' },
       };
-      const plugin = eagerEntry();
+      const plugin = eagerEntry([/\/home\/index\.vue$/]);
       const write = plugin.writeBundle as (options: { dir: string }, bundle: unknown) => void;
       write({ dir }, bundle);
       write({ dir }, bundle);
       expect(readFileSync(join(dir, 'index.js'), 'utf8')).toBe('//# allFunctionsCalledOnLoad\nconst __vite__mapDeps=1;import"./a.js";');
+      expect(readFileSync(join(dir, 'home.js'), 'utf8')).toBe('//# allFunctionsCalledOnLoad\nexport default 2;');
       expect(readFileSync(join(dir, 'screen.js'), 'utf8')).toBe('export default 1;');
     } finally {
       rmSync(dir, { recursive: true, force: true });

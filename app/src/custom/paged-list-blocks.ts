@@ -1,4 +1,5 @@
 import { defineComponent, h, shallowRef, toRaw, triggerRef, watch, type PropType, type Ref, type ShallowRef, type Slot } from 'vue';
+import Block from './paged-list-block';
 
 /**
  * The rows of a growing list in blocks of `size`, kept up to date as pages arrive. Between resets
@@ -40,19 +41,6 @@ export function useBlocks<T>(rows: Ref<T[]>, size: () => number): ShallowRef<Sha
   return blocks;
 }
 
-/** One block: drawn again only when its own rows change, or when it becomes settled. */
-const Block = defineComponent({
-  name: 'PagedListBlock',
-  props: {
-    rows: { type: Object as PropType<ShallowRef<unknown[]>>, required: true },
-    settled: { type: Boolean, required: true },
-    draw: { type: Function as PropType<Slot>, required: true },
-  },
-  setup(props) {
-    return () => h('div', { class: ['paged-list__chunk', { 'paged-list__chunk--settled': props.settled }] }, props.draw({ rows: props.rows.value }));
-  },
-});
-
 /**
  * The blocks of a list, drawn again only when a block is added: neither the list growing within its
  * last block nor the list's loading state redraws the blocks before.
@@ -61,12 +49,13 @@ export const PagedListBlocks = defineComponent({
   name: 'PagedListBlocks',
   props: {
     source: { type: Object as PropType<{ blocks: ShallowRef<ShallowRef<unknown[]>[]> }>, required: true },
-    draw: { type: Function as PropType<Slot>, required: true },
+    draw: { type: Function as PropType<Slot>, default: undefined },
   },
   setup(props) {
     return () => {
       const list = props.source.blocks.value;
-      return list.map((rows, n) => h(Block, { key: n, rows, settled: n < list.length - 1, draw: props.draw }));
+      const draw = props.draw;
+      return draw ? list.map((rows, n) => h(Block, { key: n, rows, settled: n < list.length - 1, draw })) : [];
     };
   },
 });
