@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setStarting } from '../src/platform/tasks';
 import { createPinia, setActivePinia } from 'pinia';
 import { ORDER_API, USER_API } from '../src/common/api';
 import { dispatch } from '../src/common/dispatch';
@@ -180,6 +181,24 @@ describe('user store: records', () => {
     expect(roleRequests()).toHaveLength(2);
     expect(user.getRole).toBe(3);
     expect(dispatch.running).toBe(false);
+  });
+
+  it.each([
+    { answer: ok(5), requests: 1, name: 'takes the answer the start had' },
+    { answer: fail(500, '服务繁忙'), requests: 2, name: 'asks again after a failed answer' },
+  ])('while the app starts, a refresh after the start’s role answer $name', async ({ answer, requests }) => {
+    const user = setUp({ [USER_API.GET_ROLE]: answer, [ORDER_API.GET_NEW_ORDER]: ok(null) }, 'tok');
+    setStarting(true);
+    try {
+      await user.getUserRole();
+      // The first screen's code came after the answer: its refresh on show.
+      await user.getUserRole();
+      expect(fakes.net.paths().filter((p) => p === USER_API.GET_ROLE)).toHaveLength(requests);
+    } finally {
+      setStarting(false);
+    }
+    await user.getUserRole();
+    expect(fakes.net.paths().filter((p) => p === USER_API.GET_ROLE)).toHaveLength(requests + 1);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { dropSignature } from '../../common/signature';
 import { getToken, onSessionEnd, removeToken, setToken, storeUserRecord } from '../../common/token';
 import { userAvatar } from '../../common/util';
 import { nav, platform } from '../../platform';
+import { isStarting } from '../../platform/tasks';
 import { ROLE_AUNT, ROLE_CHANNEL, type Role, type UserRecord } from '../../types/records';
 
 export interface Credentials {
@@ -42,6 +43,8 @@ function decodeRecord(record: UserRecord): UserRecord {
 
 /** The role request under way, per store instance. */
 const rolePending = new WeakMap<object, Promise<Role | null>>();
+/** The role the server gave during the app's start; a failed answer leaves the next refresh to ask again. */
+const startRole = new WeakMap<object, Promise<Role | null>>();
 
 /** Ties the store to the session's end by the server (signed in elsewhere, token no longer accepted). */
 export function bindSessionEnd(store: { forget(): void }): () => void {
@@ -80,6 +83,7 @@ export const useUserStore = defineStore('user', {
     },
     /** What a session leaves in memory goes when it ends, however it ends. */
     forget() {
+      startRole.delete(this);
       this.hasLogin = false;
       this.userInfo = {};
       platform.storage.remove(LAST_ROLE_KEY);
@@ -96,6 +100,10 @@ export const useUserStore = defineStore('user', {
     getUserRole(): Promise<Role | null> {
       // Refreshes that overlap (the launch sequence and the first screen's on show) share one request.
       let pending = rolePending.get(this);
+      // So does the first screen's when its code arrives after the launch sequence's answer: both
+      // belong to the same start.
+      const atStart = startRole.get(this);
+      if (!pending && atStart && isStarting()) return atStart;
       if (!pending) {
         pending = http
           .get<Role>(USER_API.GET_ROLE)
@@ -104,6 +112,7 @@ export const useUserStore = defineStore('user', {
             // the one the last session ended with.
             if (isPass(res)) {
               this.setRole(res.data);
+              if (isStarting()) startRole.set(this, Promise.resolve(this.role));
               if (this.role === null) platform.storage.remove(LAST_ROLE_KEY);
               else platform.storage.set(LAST_ROLE_KEY, this.role);
             } else if (this.role === null) this.setRole(this.likelyRole());
