@@ -12,8 +12,10 @@ import { browserNotify, type NotifyService } from './notify';
 import { browserPhone, type PhoneService } from './phone';
 import { browserRuntime, type RuntimeService } from './runtime';
 import { browserShare, type ShareService } from './share';
+import { browserSpeech, type SpeechService } from './speech';
 import { createSecureStorage, type SecureStorage } from './secure-storage';
 import { localKeyValue, type KeyValueStorage } from './storage';
+import { createTheme, type ThemeService } from './theme';
 import { vantUi, type UiService } from './ui';
 
 export interface Platform {
@@ -32,6 +34,9 @@ export interface Platform {
   payment: PaymentService;
   album: AlbumService;
   share: ShareService;
+  speech: SpeechService;
+  /** Text size and 长辈版, kept on the device. */
+  theme: ThemeService;
   /** System notifications through the service worker. */
   notify: NotifyService;
   /** The drawing surface, loaded only by the screens that draw. */
@@ -56,6 +61,8 @@ export const platform: Platform = {
   payment: { requestPayment: (request) => import('./payment').then((m) => m.sandboxPayment.requestPayment(request)) },
   album: browserAlbum,
   share: browserShare,
+  speech: browserSpeech,
+  theme: createTheme(() => platform.storage),
   notify: browserNotify,
   canvas: () => import('./canvas').then((m) => m.browserCanvas),
 };
