@@ -22,6 +22,8 @@ import type { AlertService } from '../src/platform/alert';
 import { pageStack } from '../src/platform/navigation';
 import { browserRuntime } from '../src/platform/runtime';
 import { ELDER_KEY } from '../src/platform/theme';
+// Loaded here, the reading aloud that the alerts load on demand takes no longer than a tick.
+import '../src/platform/speech';
 import { installFakes, ok, type Fakes } from './support/platform';
 
 const BASE = '禾澜员工通';

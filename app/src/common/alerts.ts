@@ -1,6 +1,7 @@
 import { watch } from 'vue';
 import { platform } from '../platform';
 import type { NotifyService } from '../platform/notify';
+import { elderOn } from '../platform/theme-keys';
 import type { Dispatch } from './dispatch';
 
 /** Storage key: false once the aunt has switched the new-dispatch sound off on "设置". */
@@ -119,7 +120,10 @@ export function watchDispatch(dispatch: Dispatch, { notifier = platformNotifier(
     if (alerted.has(id) || timeLeft <= 0) return;
     alerted.add(id);
     if (soundOn()) platform.alert.beep();
-    if (platform.theme.get().elder && speechOn()) platform.speech.speak(dispatchSpeech(offer.address), 'zh-CN');
+    if (elderOn(platform.storage) && speechOn()) {
+      const text = dispatchSpeech(offer.address);
+      void platform.speech().then((speech) => speech.speak(text, 'zh-CN')).catch(() => undefined);
+    }
     platform.alert.vibrate(VIBRATION);
     if (notifier && !platform.runtime.isForeground() && notifier.permission() === 'granted') {
       void Promise.resolve(

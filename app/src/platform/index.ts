@@ -12,10 +12,9 @@ import { browserNotify, type NotifyService } from './notify';
 import { browserPhone, type PhoneService } from './phone';
 import { browserRuntime, type RuntimeService } from './runtime';
 import { browserShare, type ShareService } from './share';
-import { browserSpeech, type SpeechService } from './speech';
+import type { SpeechService } from './speech';
 import { createSecureStorage, type SecureStorage } from './secure-storage';
 import { localKeyValue, type KeyValueStorage } from './storage';
-import { createTheme, type ThemeService } from './theme';
 import { vantUi, type UiService } from './ui';
 
 export interface Platform {
@@ -34,9 +33,8 @@ export interface Platform {
   payment: PaymentService;
   album: AlbumService;
   share: ShareService;
-  speech: SpeechService;
-  /** Text size and 长辈版, kept on the device. */
-  theme: ThemeService;
+  /** Reading aloud, loaded at the first announcement: only 长辈版 speaks. */
+  speech: () => Promise<SpeechService>;
   /** System notifications through the service worker. */
   notify: NotifyService;
   /** The drawing surface, loaded only by the screens that draw. */
@@ -61,8 +59,7 @@ export const platform: Platform = {
   payment: { requestPayment: (request) => import('./payment').then((m) => m.sandboxPayment.requestPayment(request)) },
   album: browserAlbum,
   share: browserShare,
-  speech: browserSpeech,
-  theme: createTheme(() => platform.storage),
+  speech: () => import('./speech').then((m) => m.browserSpeech),
   notify: browserNotify,
   canvas: () => import('./canvas').then((m) => m.browserCanvas),
 };

@@ -1,11 +1,7 @@
 import type { KeyValueStorage } from './storage';
+import { ELDER_KEY, elderOn, TEXT_SIZE_KEY, TEXT_SIZES, type TextSize } from './theme-keys';
 
-/** The root text scales: 100, 125 and 150 % (the values live in the style tokens). */
-export const TEXT_SIZES = ['standard', 'large', 'x-large'] as const;
-export type TextSize = (typeof TEXT_SIZES)[number];
-
-export const TEXT_SIZE_KEY = 'textSize';
-export const ELDER_KEY = 'elderMode';
+export { ELDER_KEY, TEXT_SIZE_KEY, TEXT_SIZES, type TextSize };
 
 export interface Theme {
   textSize: TextSize;
@@ -21,7 +17,7 @@ export interface ThemeService {
 
 function readTheme(storage: KeyValueStorage): Theme {
   const size = storage.get<string>(TEXT_SIZE_KEY);
-  return { textSize: TEXT_SIZES.find((s) => s === size) ?? 'standard', elder: storage.get(ELDER_KEY) === true };
+  return { textSize: TEXT_SIZES.find((s) => s === size) ?? 'standard', elder: elderOn(storage) };
 }
 
 export function applyTheme(theme: Theme, root: HTMLElement): void {
@@ -30,7 +26,10 @@ export function applyTheme(theme: Theme, root: HTMLElement): void {
   root.toggleAttribute('data-elder', theme.elder);
 }
 
-/** `storage` is asked each time, so that the theme follows the storage service in use. */
+/**
+ * Made by the settings screen, so that none of this weighs on the first screen. `storage` is asked
+ * each time, so that the theme follows the storage service in use.
+ */
 export function createTheme(storage: () => KeyValueStorage, root: () => HTMLElement | undefined = () => globalThis.document?.documentElement): ThemeService {
   return {
     get: () => readTheme(storage()),
