@@ -61,7 +61,11 @@ test.describe('字体大小 and 长辈版 on 设置', () => {
     });
     const said = () => page.evaluate(() => (window as unknown as { said: unknown[] }).said);
     const set = await settings(page);
+    const switchMotion = () => set.getByRole('switch', { name: '长辈版' }).evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration));
+    expect(await switchMotion()).toBeGreaterThan(0.1);
     await set.getByRole('switch', { name: '长辈版' }).click();
+    // Motion that only decorates is left out.
+    expect(await switchMotion()).toBeLessThan(0.01);
     await expect(set.getByRole('switch', { name: '长辈版' })).toHaveAttribute('aria-checked', 'true');
     await expect(set.getByRole('switch', { name: '语音播报' })).toHaveAttribute('aria-checked', 'true');
     // Main texts of 长辈版: 18 px at least.
