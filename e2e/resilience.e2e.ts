@@ -293,10 +293,10 @@ test.describe('failures leave a way back', () => {
     await expect(orders.locator('.card-frame').first()).toBeVisible();
     await api.fault({ path: '/api/order/getListForAunt', mode: 'status', status: 500 });
     await orders.getByRole('tab', { name: '已完成' }).click();
-    await expect(orders.getByText('加载失败，点击重试')).toBeVisible();
+    await expect(orders.getByRole('button', { name: '重新加载' })).toBeVisible();
     await expect(orders.locator('.card-frame')).toHaveCount(0);
     await api.clearFaults();
-    // Pull down from near the bottom of the screen, far below the failure line.
+    // Pull down from near the bottom of the screen, far below the failure state.
     const box = (await orders.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
