@@ -4,7 +4,7 @@ import { ORDER_API, USER_API } from '../src/common/api';
 import OrdersTab from '../src/pages/tab-bar/order/index.vue';
 import { useUserStore } from '../src/store/module/user';
 import { mountScreen } from './support/mount';
-import { fail, installFakes, ok, type Fakes } from './support/platform';
+import { fail, holdAnswers, installFakes, ok, type Fakes } from './support/platform';
 
 let fakes: Fakes;
 beforeEach(() => vi.useFakeTimers());
@@ -37,14 +37,7 @@ describe('orders tab', () => {
 
   it('keeps the previous tab\'s orders dimmed and busy, not to be tapped, until the new tab\'s first page replaces them', async () => {
     const { wrapper, tab } = await showAuntOrders();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const answer = fakes.net.request.bind(fakes.net);
-    fakes.net.request = async (req) => {
-      const outcome = await answer(req);
-      if (req.url.includes(ORDER_API.CONTRACT_ORDER_LIST)) await held;
-      return outcome;
-    };
+    const release = holdAnswers(fakes.net, ORDER_API.CONTRACT_ORDER_LIST);
     fakes.net.answers[ORDER_API.CONTRACT_ORDER_LIST] = ok([contract]);
     await tab('合同订单').trigger('click');
     await flushPromises();
