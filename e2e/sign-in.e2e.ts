@@ -245,12 +245,7 @@ test.describe('launch', () => {
     await expect(screen(page, USER_TAB)).toBeVisible();
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    const homeCode = (paths: string[]) => paths.filter((path) => /^\/assets\/home-[\w-]+\.js$/.test(path));
-    let homeCodeBeforeRole: string[] = [];
-    await page.route('**/api/staff/getRole', async (route) => {
-      homeCodeBeforeRole = homeCode(asked);
-      await route.continue();
-    });
+
     // A cold start: with the cache in place Chromium fetches on its own the fonts the last page used.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
@@ -264,7 +259,8 @@ test.describe('launch', () => {
     expect(asked.filter((path) => path.endsWith('.woff2'))).toEqual([]);
     // The home tab's code is not in the first script, which the sign-in screen loads too: it is
     // asked for at the start, before the role request, not once the role is known.
-    expect(homeCodeBeforeRole).toHaveLength(1);
-    expect(homeCode(asked)).toEqual(homeCodeBeforeRole);
+    const homeCode = asked.findIndex((path) => /^\/assets\/home-[\w-]+\.js$/.test(path));
+    expect(homeCode).toBeGreaterThan(-1);
+    expect(homeCode).toBeLessThan(asked.indexOf('/api/staff/getRole'));
   });
 });

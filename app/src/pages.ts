@@ -89,7 +89,7 @@ const entries: Entry[] = [
   { path: 'pages/userinfo/fristfill', title: '完善资料', button: { text: '重新登录' }, load: SCREEN },
   { path: 'pages/extension/extensionIncome', title: '推广收入', load: SCREEN },
   { path: 'pages/order/orderIncome', title: '订单收入', titleBar: 'red', button: { text: '银行卡', color: '#FFFFFF' }, load: SCREEN },
-  { path: 'pages/order/bindCard', title: '银行卡', button: { text: '联系客服', color: '#C40A4A' }, load: SCREEN },
+  { path: 'pages/order/bindCard', title: '银行卡', button: { text: '联系客服', color: 'var(--brand-text)' }, load: SCREEN },
   { path: 'pages/order/incomeDetails', title: '累计收入', load: SCREEN },
   { path: 'pages/userinfo/resumeEditor', title: '简历编辑', load: SCREEN },
   { path: 'pages/violation/violationRecord', title: '违规记录', load: SCREEN },
