@@ -1,7 +1,8 @@
 import type { Dispatch } from './dispatch';
 
 // The dispatch road (poll, pop-up, alerts) is code of the signed-in app: the sign-in screen goes
-// without it, and it is fetched once an aunt's role is known, or readied while the user signs in.
+// without it. A signed-in start fetches it beside its first requests, the sign-in screen while the
+// user types; an aunt's role answer fetches it if neither has.
 let loading: Promise<Dispatch> | null = null;
 let loaded: Dispatch | null = null;
 const waiting: ((dispatch: Dispatch) => void)[] = [];
