@@ -214,6 +214,10 @@ describe('order cards: what each card shows', () => {
     await wrapper.get('img').trigger('error');
     expect(wrapper.get('img').attributes('src')).toBe(DEFAULT_PICTURE);
   });
+
+  it('loads its picture at once rather than lazily, which would make a long list dearer with every page', () => {
+    expect(mountCards(OrderCard, { orderdata: [ORDER] }).get('img').attributes('loading')).toBeUndefined();
+  });
 });
 
 describe('order cards: bottom-bar buttons', () => {
