@@ -1,5 +1,5 @@
 import { accountName } from './domain/accounts.ts';
-import { ROLE_NAMES } from './domain/roles.ts';
+import { ROLE_NAMES } from '../../protocol/roles.ts';
 import type { LatestVersion } from './domain/versions.ts';
 import { CONTROL } from './paths.ts';
 import { VERSION_PATTERN } from './schemas.ts';

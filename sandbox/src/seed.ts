@@ -1,7 +1,7 @@
 import type { Account, AuntAccount } from './domain/accounts.ts';
 import { seedPlaceableAunts } from './content/aunts.ts';
 import { AUDIT_LABELS, birthdayFacts, emptyProfile, type AuntProfile } from './domain/profile.ts';
-import type { StaffRole } from './domain/roles.ts';
+import { ROLE_AUNT, ROLE_CHANNEL, type StaffRole } from '../../protocol/roles.ts';
 import { emptyStatistics, type AuntStatistics } from './domain/statistics.ts';
 
 /** Ids of aunts who sign in for the first time start here. */
@@ -18,7 +18,7 @@ function aunt(
   const profile: AuntProfile = { ...emptyProfile(id, mobilePhone), ...fields };
   const facts = birthdayFacts(profile.birthday, now);
   if (facts) Object.assign(profile, facts);
-  return { mobilePhone, role: 5, note, profile, statistics };
+  return { mobilePhone, role: ROLE_AUNT, note, profile, statistics };
 }
 
 function staff(id: number, mobilePhone: string, role: StaffRole, name: string, storeName: string, note: string): Account {
@@ -116,7 +116,7 @@ export function seedAccounts(now: number): Account[] {
     staff(2005, '13800000003', 3, '黄文斌', GULOU_STORE, '资料完整；跟进线索 6014–6021（6021 为保洁），签发合同订单 2 个'),
     {
       mobilePhone: '13800000008',
-      role: 8,
+      role: ROLE_CHANNEL,
       note: '渠道合伙人，不加载用户资料，已邀请 23 人',
       partner: { id: 3001, name: '吴海峰', mobilePhone: '13800000008', inviteCount: 23, income: 460 },
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AXB_API, ORDER_API, USER_API } from '../../app/src/common/api.ts';
+import { AXB_API, ORDER_API, USER_API } from '../../protocol/catalogue.ts';
 import { CONTROL } from '../src/paths.ts';
 import { call, sandbox, signIn, SMS_CODE } from './helpers.ts';
 

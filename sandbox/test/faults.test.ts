@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
 import { CONTROL, GEO_REVERSE } from '../src/paths.ts';
 import { call, sandbox } from './helpers.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SHOPOWNER_API, USER_API } from '../../app/src/common/api.ts';
+import { SHOPOWNER_API, USER_API } from '../../protocol/catalogue.ts';
 import { invitationUrl } from '../src/domain/channel.ts';
 import { CONTROL, PICTURES } from '../src/paths.ts';
 import { qrPng } from '../src/pictures/qr.ts';

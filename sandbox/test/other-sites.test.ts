@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ORDER_API, USER_API } from '../../app/src/common/api.ts';
+import { ORDER_API, USER_API } from '../../protocol/catalogue.ts';
 import { routeTableOf } from '../src/inspect.ts';
 import { CONTROL, isSandboxPath } from '../src/paths.ts';
 import { snapshot, worldOf } from './fuzz/world.ts';

@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AXB_API, FUND_API, HEALTH_API, ORDER_API, SHOPOWNER_API, TRAIN_API, USER_API } from '../../app/src/common/api.ts';
+import { AXB_API, FUND_API, HEALTH_API, ORDER_API, SHOPOWNER_API, TRAIN_API, USER_API } from '../../protocol/catalogue.ts';
 import { contextOf, routeTableOf, type RouteEntry } from '../src/inspect.ts';
 import { CONTROL } from '../src/paths.ts';
 import { build } from '../src/server.ts';

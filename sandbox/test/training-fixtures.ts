@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { TRAIN_API } from '../../app/src/common/api.ts';
+import { TRAIN_API } from '../../protocol/catalogue.ts';
 import { CONTROL } from '../src/paths.ts';
 import { call, type Envelope } from './helpers.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
 import { CONTROL } from '../src/paths.ts';
 import { call, sandbox, signIn, SMS_CODE, testClock } from './helpers.ts';
 

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
 import { validationMessage } from '../src/errors.ts';
 import { CONTROL, GEO_REVERSE } from '../src/paths.ts';
 import { MobilePhone } from '../src/schemas.ts';

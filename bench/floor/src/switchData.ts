@@ -1,15 +1,16 @@
 import { defineStore } from 'pinia';
 import DOMPurify from 'dompurify';
 // Only the app's code tables and text makers, so that the floor draws the very labels the app draws.
-import { fenOf, formatYuan } from '../../../app/src/common/money';
+import { fenOf, formatYuan } from '../../../protocol/money';
 import { config } from '../../../app/src/config';
 import { operatorTexts } from '../../../app/src/operator-texts';
 import { contractView } from '../../../app/src/pages/contract/contractLines';
 import { leadView } from '../../../app/src/pages/order/com/leadView';
-import { CONTRACT_AWAITING_SIGNING, type ContractOrder } from '../../../app/src/types/contract';
-import { LEAD_CLOSED, LEAD_SUCCEEDED, PLACEHOLDER_NAME, leadStatusText, orderStatusText } from '../../../app/src/types/orders';
-import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY, EDUCATION, PERSONALITIES, intentionSet, optionLabels, positions, questionsOf } from '../../../app/src/types/profile';
-import type { Lead } from '../../../app/src/types/records';
+import { CONTRACT_AWAITING_SIGNING, type ContractOrder } from '../../../protocol/contract';
+import { LEAD_CLOSED, LEAD_SUCCEEDED, PLACEHOLDER_NAME, leadStatusText, orderStatusText } from '../../../protocol/orders';
+import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY, EDUCATION, PERSONALITIES, intentionSet, optionLabels, positions, questionsOf } from '../../../protocol/profile';
+import type { Lead } from '../../../protocol/records';
+import { ROLE_SALESPERSON, ROLE_STORE } from '../../../protocol/roles';
 import { courseFormLabel } from '../../../app/src/types/training';
 
 type Query = Record<string, string | number>;
@@ -154,8 +155,8 @@ export function leadScreen(record: Row | null, log: Row[], role: unknown): Scree
   const steps = [...log].reverse().map((entry) => ({ title: text(entry.content), desc: text(entry.updateTime), record: present(entry.recordUrl) }));
   if (steps.length) groups.push({ title: '派单日志', cells: [], steps, buttons: ['跟进线索'] });
   const status = lead.demandStatus;
-  const main = (role === 2 || role === 3) && status === LEAD_SUCCEEDED ? '生成合同订单' : '反馈跟进结果';
-  const actions = status === undefined || status >= LEAD_CLOSED ? [] : role === 2 ? [main, '分配线索'] : role === 3 ? [main] : ['分配线索', '反馈跟进结果'];
+  const main = (role === ROLE_STORE || role === ROLE_SALESPERSON) && status === LEAD_SUCCEEDED ? '生成合同订单' : '反馈跟进结果';
+  const actions = status === undefined || status >= LEAD_CLOSED ? [] : role === ROLE_STORE ? [main, '分配线索'] : role === ROLE_SALESPERSON ? [main] : ['分配线索', '反馈跟进结果'];
   return { title: '派单详情', groups, actions };
 }
 

@@ -1,5 +1,7 @@
 import type { AuntAccount } from '../domain/accounts.ts';
-import { withCheckDigit } from '../domain/contractIssue.ts';
+import { AUNT_TYPES } from '../../../protocol/codes.ts';
+import { ROLE_AUNT } from '../../../protocol/roles.ts';
+import { idCardCheckChar } from '../../../protocol/rules.ts';
 import { AUDIT_LABELS, birthdayFacts, emptyProfile, type AuntProfile } from '../domain/profile.ts';
 import { emptyStatistics } from '../domain/statistics.ts';
 import { PICTURES } from '../paths.ts';
@@ -44,7 +46,7 @@ export function seedPlaceableAunts(now: number): AuntAccount[] {
       nativePlace: seed.nativePlace,
       education: seed.education,
       address: seed.address,
-      idCard: withCheckDigit(seed.idCard17),
+      idCard: seed.idCard17 + idCardCheckChar(seed.idCard17),
       auditType: 6,
       auditTypeLabel: AUDIT_LABELS[6],
       storeName: '禾澜家政福州鼓楼店',
@@ -59,6 +61,6 @@ export function seedPlaceableAunts(now: number): AuntAccount[] {
     };
     const facts = birthdayFacts(profile.birthday, now);
     if (facts) Object.assign(profile, facts);
-    return { mobilePhone: seed.mobilePhone, role: 5, note: `可签约阿姨（${['保姆', '月嫂', '保洁'][seed.auntType]}）`, profile, statistics: emptyStatistics() };
+    return { mobilePhone: seed.mobilePhone, role: ROLE_AUNT, note: `可签约阿姨（${AUNT_TYPES[seed.auntType]}）`, profile, statistics: emptyStatistics() };
   });
 }

@@ -5,7 +5,7 @@ import { auntProfileOf, staffAccountOf, type Account, type AccountBook } from '.
 import { visibleContract, type ContractBook } from './contracts.ts';
 import { visibleLead, type LeadBook } from './leads.ts';
 import { appendLog, issueRecording, type RecordingBook } from './recordings.ts';
-import { ROLE_NAMES } from './roles.ts';
+import { ROLE_NAMES } from '../../../protocol/roles.ts';
 import { LOG_CALL, ORDER_AWAITING, ORDER_IN_SERVICE, ownOrder, type OrderBook } from './serviceOrders.ts';
 
 export const CALL_AUNT_OF_CONTRACT = 0;

@@ -1,9 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { fenOf, yuanOf } from '../../../app/src/common/money.ts';
+import { fenOf, yuanOf } from '../../../protocol/money.ts';
 import { ApiError, CODE } from '../envelope.ts';
 import { onOrigin } from '../paths.ts';
 import type { Account, AccountBook } from './accounts.ts';
-import { AUNT_ROLE, PARTNER_ROLE } from './roles.ts';
+import { ROLE_AUNT, ROLE_CHANNEL, ROLE_SALESPERSON, ROLE_STORE } from '../../../protocol/roles.ts';
 import { formatDate, formatDateTime } from './time.ts';
 
 export const CONTRACT_AWAITING_SIGNING = 8;
@@ -165,15 +165,15 @@ export function contractRecord(contract: ContractOrder, origin: string): Contrac
 
 function issuedByStoreOf(accounts: AccountBook, issuer: string, storeName: string): boolean {
   const account = accounts.accounts.get(issuer);
-  return account !== undefined && account.role === 3 && account.staff.storeName === storeName;
+  return account !== undefined && account.role === ROLE_SALESPERSON && account.staff.storeName === storeName;
 }
 
 /** Aunts see the contracts they are party B of; staff those they issued, store staff also those of their salespeople. */
 export function canSeeContract(accounts: AccountBook, viewer: Account, contract: ContractOrder): boolean {
-  if (viewer.role === PARTNER_ROLE) return false;
-  if (viewer.role === AUNT_ROLE) return contract.auntId === viewer.profile.id;
+  if (viewer.role === ROLE_CHANNEL) return false;
+  if (viewer.role === ROLE_AUNT) return contract.auntId === viewer.profile.id;
   if (contract.issuer === viewer.mobilePhone) return true;
-  return viewer.role === 2 && issuedByStoreOf(accounts, contract.issuer, viewer.staff.storeName);
+  return viewer.role === ROLE_STORE && issuedByStoreOf(accounts, contract.issuer, viewer.staff.storeName);
 }
 
 /** The contracts the viewer sees, newest first. */

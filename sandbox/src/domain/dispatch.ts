@@ -6,7 +6,7 @@ import { PICTURES } from '../paths.ts';
 import type { AccountBook, AuntAccount } from './accounts.ts';
 import { distanceKm, FUZHOU, type Position } from './geo.ts';
 import { appendLog } from './recordings.ts';
-import { AUNT_ROLE } from './roles.ts';
+import { ROLE_AUNT } from '../../../protocol/roles.ts';
 import { issueOrderId, LOG_ACCEPTED, ORDER_AWAITING, type OrderBook, type ServiceOrder } from './serviceOrders.ts';
 import { dayAt, formatDateTime } from './time.ts';
 
@@ -73,7 +73,7 @@ export interface OfferSetting {
 export function dispatchableAunt(accounts: AccountBook, mobilePhone: string): AuntAccount {
   const account = accounts.accounts.get(mobilePhone);
   if (!account) throw new ApiError(CODE.NOT_FOUND, '没有该手机号的账号');
-  if (account.role !== AUNT_ROLE) throw new ApiError(CODE.BAD_INPUT, '该账号不是阿姨，只能派单给阿姨');
+  if (account.role !== ROLE_AUNT) throw new ApiError(CODE.BAD_INPUT, '该账号不是阿姨，只能派单给阿姨');
   return account;
 }
 

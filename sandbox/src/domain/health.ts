@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { isValidIdCard } from '../../../app/src/common/idcard.ts';
-import { declarationProblem, type HealthCode } from '../../../app/src/pages/healthCode/com/health.ts';
+import { isValidIdCard } from '../../../protocol/rules.ts';
+import { declarationProblem, type HealthCode } from '../../../protocol/health.ts';
 import { ApiError, CODE } from '../envelope.ts';
 import { formatDateTime } from './time.ts';
 

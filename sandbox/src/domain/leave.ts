@@ -1,4 +1,4 @@
-import { isCalendarDate } from '../../../app/src/common/idcard.ts';
+import { isCalendarDate } from '../../../protocol/rules.ts';
 import { seedLeave } from '../content/leave.ts';
 import { ApiError, CODE } from '../envelope.ts';
 import type { State } from '../state.ts';

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { formatYuan, parseYuan, yuanOf } from '../../../app/src/common/money.ts';
+import { formatYuan, parseYuan, yuanOf } from '../../../protocol/money.ts';
 import { ApiError, CODE } from '../envelope.ts';
 import type { State } from '../state.ts';
 import type { AuntAccount } from './accounts.ts';

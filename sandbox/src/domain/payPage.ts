@@ -1,4 +1,4 @@
-import { formatYuan } from '../../../app/src/common/money.ts';
+import { formatYuan } from '../../../protocol/money.ts';
 import { escapeHtml } from '../console/html.ts';
 import { CONTROL } from '../paths.ts';
 import { totalFenOf, type ContractOrder } from './contracts.ts';

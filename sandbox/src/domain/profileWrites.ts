@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data';
 import { Type, type Static } from 'typebox';
-import { isCalendarDate, isMainlandMobile, isValidIdCard } from '../../../app/src/common/idcard.ts';
-import { AUDIT_CERTIFIED, EDUCATION, GENDERS } from '../../../app/src/types/profile.ts';
+import { isCalendarDate, isMainlandMobile, isValidIdCard } from '../../../protocol/rules.ts';
+import { AUDIT_CERTIFIED, EDUCATION, GENDERS } from '../../../protocol/profile.ts';
 import { PROVIDERS, type ProviderSeed } from '../content/providers.ts';
 import { ApiError, CODE } from '../envelope.ts';
 import { PICTURES } from '../paths.ts';

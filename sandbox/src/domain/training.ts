@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
-import { fenOf, formatYuan, parseYuan, yuanOf } from '../../../app/src/common/money.ts';
+import { fenOf, formatYuan, parseYuan, yuanOf } from '../../../protocol/money.ts';
 import { CATEGORIES, COURSES, NEWEST_COUNT, type CategorySeed, type CourseSeed, type LessonSeed, type OfferSeed } from '../content/training.ts';
 import { ApiError, CODE } from '../envelope.ts';
 import { onOrigin } from '../paths.ts';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { USER_API } from '../../../app/src/common/api.ts';
+import { USER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { agreementAnswer, AgreementAnswer, type AgreementType } from '../domain/agreements.ts';
 import { answers, ok } from '../envelope.ts';

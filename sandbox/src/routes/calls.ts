@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { AXB_API } from '../../../app/src/common/api.ts';
+import { AXB_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { bindCall, BindingBody } from '../domain/calls.ts';
 import { answers, ok } from '../envelope.ts';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { SHOPOWNER_API } from '../../../app/src/common/api.ts';
+import { SHOPOWNER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { partnerRecordOf } from '../domain/accounts.ts';
 import { channelInfo, ChannelInfo } from '../domain/channel.ts';

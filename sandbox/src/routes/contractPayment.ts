@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ORDER_API } from '../../../app/src/common/api.ts';
-import { yuanOf } from '../../../app/src/common/money.ts';
+import { ORDER_API } from '../../../protocol/catalogue.ts';
+import { yuanOf } from '../../../protocol/money.ts';
 import type { SandboxContext } from '../context.ts';
 import {
   CheckPayBody,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ORDER_API } from '../../../app/src/common/api.ts';
+import { ORDER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntAccountOf, staffAccountOf, workerAccountOf } from '../domain/accounts.ts';
 import { contractEntry, ContractOrderEntry, ContractOrderRecord, contractRecord, visibleContractByNo, visibleContracts } from '../domain/contracts.ts';

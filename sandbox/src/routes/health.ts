@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { HEALTH_API } from '../../../app/src/common/api.ts';
+import { HEALTH_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntAccountOf } from '../domain/accounts.ts';
 import { HEALTH_PICTURES, declareHealth, healthBookOf, healthCodeOf, healthQrText, recordByPictureFile } from '../domain/health.ts';

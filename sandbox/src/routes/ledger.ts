@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { FUND_API } from '../../../app/src/common/api.ts';
-import { yuanOf } from '../../../app/src/common/money.ts';
+import { FUND_API } from '../../../protocol/catalogue.ts';
+import { yuanOf } from '../../../protocol/money.ts';
 import { seedLedger } from '../content/ledger.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntAccountOf } from '../domain/accounts.ts';
@@ -23,7 +23,7 @@ import {
   withdrawListOf,
 } from '../domain/ledger.ts';
 import { storedFilePath } from '../domain/oss.ts';
-import { AUNT_ROLE } from '../domain/roles.ts';
+import { ROLE_AUNT } from '../../../protocol/roles.ts';
 import { answers, ApiError, CODE, ok } from '../envelope.ts';
 import { originOf } from '../origin.ts';
 import { SANDBOX_PREFIX } from '../paths.ts';
@@ -99,7 +99,7 @@ export const ledgerRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }
     async (request) => {
       const account = context.state.accounts.accounts.get(request.body.mobilePhone);
       if (!account) throw new ApiError(CODE.NOT_FOUND, '没有该手机号的账号');
-      if (account.role !== AUNT_ROLE) throw new ApiError(CODE.BAD_INPUT, '该账号不是阿姨，没有订单收入');
+      if (account.role !== ROLE_AUNT) throw new ApiError(CODE.BAD_INPUT, '该账号不是阿姨，没有订单收入');
       const bills = settle(book(), context.state.orders, account.profile.id, context.settings.clock());
       return ok({ count: bills.length, amount: yuanOf(bills.reduce((sum, bill) => sum + bill.amountFen, 0)) });
     },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { Type } from 'typebox';
-import { UP_FILE } from '../../../app/src/common/api.ts';
+import { UP_FILE } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { checkUpload, isObjectKey, issueForm, MAX_UPLOAD_BYTES, parseProcess, PostObject, type UploadForm } from '../domain/oss.ts';
 import { answers, ApiError, CODE, fail, ok } from '../envelope.ts';

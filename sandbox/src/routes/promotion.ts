@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { INVITATION_API, ORDER_API, SHOPOWNER_API } from '../../../app/src/common/api.ts';
+import { INVITATION_API, ORDER_API, SHOPOWNER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { PageFields } from '../domain/paging.ts';
 import {
@@ -30,7 +30,7 @@ import {
   type ChannelResource,
   type InviteeKind,
 } from '../domain/promotion.ts';
-import { PARTNER_ROLE } from '../domain/roles.ts';
+import { ROLE_CHANNEL } from '../../../protocol/roles.ts';
 import { ApiError, answers, CODE, ok } from '../envelope.ts';
 import { originOf } from '../origin.ts';
 import { qrPng } from '../pictures/qr.ts';
@@ -91,7 +91,7 @@ export const promotionRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContex
     async (request) => {
       const account = signedIn(context, request);
       const { channelId } = request.query;
-      if (account.role === PARTNER_ROLE) {
+      if (account.role === ROLE_CHANNEL) {
         // A partner has no channels of his own to ask about.
         if (channelId !== undefined) throw new ApiError(CODE.NOT_FOUND, '渠道不存在');
         return ok(partnerIncome(book(), partnerOf(account).id));

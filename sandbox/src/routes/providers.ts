@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { SERVERS_API } from '../../../app/src/common/api.ts';
+import { SERVERS_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntAccountOf } from '../domain/accounts.ts';
 import { applyTo, auditBookOf, AuditEntry, auditLog } from '../domain/audit.ts';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { UP_FILE, USER_API } from '../../../app/src/common/api.ts';
+import { UP_FILE, USER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
 import { storedFilePath } from '../domain/oss.ts';

@@ -23,7 +23,7 @@ import { partnerById } from '../domain/channel.ts';
 import { addFault, Fault, FaultScope, FaultSetting } from '../domain/faults.ts';
 import { catalogue, HelpGroup, HelpSetting, setCatalogue } from '../domain/help.ts';
 import { answerLeave, leaveBookOf, leaveView, type LeaveStatus } from '../domain/leave.ts';
-import { ROLE_NAMES } from '../domain/roles.ts';
+import { ROLE_NAMES } from '../../../protocol/roles.ts';
 import { lastMessageTo } from '../domain/sms.ts';
 import { downloadPlan, LatestVersion, MAX_DOWNLOAD_MS, packageBytes } from '../domain/versions.ts';
 import { answers, CODE, fail, ok } from '../envelope.ts';

@@ -2,11 +2,11 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fileURLToPath } from 'node:url';
 import { Type } from 'typebox';
-import { TRAIN_API } from '../../../app/src/common/api.ts';
+import { TRAIN_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntAccountOf, type Account } from '../domain/accounts.ts';
 import { parseProcess } from '../domain/oss.ts';
-import { AUNT_ROLE } from '../domain/roles.ts';
+import { ROLE_AUNT } from '../../../protocol/roles.ts';
 import {
   apply,
   catalogOf,
@@ -60,7 +60,7 @@ const PayBody = Type.Object({
 const Id = (field: string, minimum = 1) => Type.Integer({ minimum, maximum: 2_147_483_647, errorMessage: `参数错误：${field} 须为整数` });
 
 /** Aunts see their own sign-ups; anybody else's lists are empty. */
-const auntPhone = (account: Account) => (account.role === AUNT_ROLE ? account.mobilePhone : null);
+const auntPhone = (account: Account) => (account.role === ROLE_AUNT ? account.mobilePhone : null);
 
 /** The training catalogue, sign-ups and their payments, and the course pictures and video. */
 export const trainingRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { USER_API } from '../../../app/src/common/api.ts';
+import { USER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntAccountOf, auntProfileOf, signIn, signOut, staffRecordOf, StaffRecord, statisticsOf } from '../domain/accounts.ts';
 import { storedFilePath } from '../domain/oss.ts';

@@ -1,19 +1,21 @@
 // Status and option tables of service orders and leads. The order of each option table is
 // the data format: leads store positions in them.
 
-/** Header text by service order status; any other value reads 服务中. */
-export const ORDER_STATUS_TEXT: Record<number, string> = { 2: '待服务', 7: '服务中', 3: '已完成', 4: '已取消' };
 export const ORDER_AWAITING = 2;
 export const ORDER_IN_SERVICE = 7;
 export const ORDER_COMPLETED = 3;
 export const ORDER_CANCELLED = 4;
+export type OrderStatus = typeof ORDER_AWAITING | typeof ORDER_IN_SERVICE | typeof ORDER_COMPLETED | typeof ORDER_CANCELLED;
+
+/** Header text by service order status; any other value reads 服务中. */
+export const ORDER_STATUS_TEXT: Readonly<Record<OrderStatus, string>> = { 2: '待服务', 7: '服务中', 3: '已完成', 4: '已取消' };
 
 export function orderStatusText(status: number | undefined): string {
-  return (status !== undefined && ORDER_STATUS_TEXT[status]) || '服务中';
+  return (status !== undefined && (ORDER_STATUS_TEXT as Readonly<Record<number, string>>)[status]) || '服务中';
 }
 
-/** Header text by lead status 0–6; any other value reads 已流转. */
-export const LEAD_STATUS_TEXT = ['平台未分配', '城市未分配', '区域未分配', '门店未分配', '待跟进', '已成功', '已结束'] as const;
+/** Header text by lead status 0–7; any other value reads 已流转 too. */
+export const LEAD_STATUS_TEXT = ['平台未分配', '城市未分配', '区域未分配', '门店未分配', '待跟进', '已成功', '已结束', '已流转'] as const;
 export const LEAD_SUCCEEDED = 5;
 export const LEAD_CLOSED = 6;
 

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import * as catalogue from '../../protocol/catalogue.ts';
+import { sandbox } from './helpers.ts';
+
+const called = Object.values(catalogue)
+  .filter((group): group is Record<string, string> => typeof group === 'object' && !(group instanceof Set))
+  .flatMap((group) => Object.values(group))
+  .flatMap((path) => {
+    const method = catalogue.methodOf(path);
+    return method ? [[path, method] as const] : [];
+  });
+
+describe('the catalogue paths that the app calls', () => {
+  it('are each served by the method the app calls them with, and by no other', async () => {
+    const { app } = await sandbox();
+    await app.ready();
+    const other = (method: string) => (method === 'GET' ? 'POST' : 'GET');
+    const wrong = called.filter(([path, method]) => !app.hasRoute({ method, url: path }) || app.hasRoute({ method: other(method), url: path }));
+    expect(called.length).toBeGreaterThan(70);
+    expect(wrong).toEqual([]);
+  });
+});
