@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AXB_API, ORDER_API } from '../../protocol/catalogue.ts';
 import type { DispatchLogEntry, LeadLogRecord, ServiceOrder } from '../../protocol/records.ts';
-import { CONTROL } from '../src/paths.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, pathOfUrl, sandbox, SEED, signIn } from './helpers.ts';
 import { readWav } from './wav-reader.ts';
 

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import * as catalogue from '../../protocol/catalogue.ts';
 import { sandbox } from './helpers.ts';
 
-const called = Object.values(catalogue)
-  .filter((group): group is Record<string, string> => typeof group === 'object' && !(group instanceof Set))
+const groups: unknown[] = Object.values(catalogue);
+const called = groups
+  .filter((group): group is Record<string, string> => typeof group === 'object' && group !== null && !(group instanceof Set))
   .flatMap((group) => Object.values(group))
   .flatMap((path) => {
     const method = catalogue.methodOf(path);

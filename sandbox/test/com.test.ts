@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { USER_API } from '../../protocol/catalogue.ts';
 import { DEFAULT_DOWNLOAD_MS, PACKAGE_SIZE } from '../src/domain/versions.ts';
-import { CONTROL } from '../src/paths.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, sandbox } from './helpers.ts';
 
 interface VersionRecord {

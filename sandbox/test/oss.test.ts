@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { ORDER_API, UP_FILE } from '../../protocol/catalogue.ts';
 import type { ServiceOrder } from '../../protocol/records.ts';
 import { MAX_UPLOAD_BYTES } from '../src/domain/oss.ts';
-import { CONTROL, OSS } from '../src/paths.ts';
+import { CONTROL, OSS } from '../src/http/paths.ts';
 import { call, pathOfUrl, sandbox, SEED, signIn, tempDataDir, testClock } from './helpers.ts';
 import { readPng } from './png-reader.ts';
 

@@ -4,7 +4,7 @@ import { ROLE_AUNT } from '../../../protocol/roles.ts';
 import { idCardCheckChar } from '../../../protocol/rules.ts';
 import { AUDIT_LABELS, birthdayFacts, emptyProfile, type AuntProfile } from '../domain/profile.ts';
 import { emptyStatistics } from '../domain/statistics.ts';
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 
 interface PlaceableSeed {
   id: number;

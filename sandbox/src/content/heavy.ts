@@ -3,7 +3,7 @@ import { feedbackText, type FeedbackStatus, type Lead, type LeadAuntType, type L
 import type { LogEntry } from '../domain/recordings.ts';
 import { LOG_ACCEPTED, LOG_ENDED, LOG_STARTED, ORDER_AWAITING, ORDER_COMPLETED, type ServiceOrder } from '../domain/serviceOrders.ts';
 import { dayAt } from '../domain/time.ts';
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 import { NEEDS_BY_TYPE } from './leads.ts';
 import { PLACES } from './places.ts';
 import { PRODUCTS } from './serviceOrders.ts';

@@ -1,7 +1,7 @@
 import { AUNT_TYPES } from '../../../protocol/codes.ts';
 import { feedbackText, type FeedbackStatus, type Lead, type LeadAuntType, type LeadStatus } from '../domain/leads.ts';
 import type { LogEntry } from '../domain/recordings.ts';
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 import { PLACES } from './places.ts';
 import type { SeedCounter } from './serviceOrders.ts';
 

@@ -1,7 +1,7 @@
 import { AUNT_TYPES } from '../../../protocol/codes.ts';
 import type { Channel, ChannelOrder, InvitedCustomer, PartnerOrder, PromotionBook, Reward } from '../domain/promotion.ts';
 import { dayAt } from '../domain/time.ts';
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 
 const SURNAMES = ['陈', '林', '黄', '张', '李', '王', '吴', '刘', '蔡', '杨', '郑', '许'];
 const GIVEN = ['晓梅', '志明', '丽华', '建平', '秀兰', '国强', '雅婷', '海燕', '文涛', '美玲', '俊杰', '春花'];

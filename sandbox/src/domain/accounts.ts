@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import { emptyProfile, type AuntProfile } from './profile.ts';
 import { ROLE_AUNT, ROLE_CHANNEL, type StaffRole } from '../../../protocol/roles.ts';
 import { consumeCode, type SmsBook } from './sms.ts';

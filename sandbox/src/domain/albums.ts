@@ -1,4 +1,4 @@
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import { ALBUM_FIELDS, ALBUM_LIMIT, type AlbumField } from '../../../protocol/albums.ts';
 import type { AuntProfile } from './profile.ts';
 

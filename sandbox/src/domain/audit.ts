@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { State } from '../state.ts';
 import type { AccountBook, AuntAccount } from './accounts.ts';
 import { ROLE_AUNT } from '../../../protocol/roles.ts';

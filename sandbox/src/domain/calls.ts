@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
-import { BodyId, toId } from '../schemas.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { BodyId, toId } from '../http/schemas.ts';
 import { auntProfileOf, staffAccountOf, type Account, type AccountBook } from './accounts.ts';
 import { visibleContract, type ContractBook } from './contracts.ts';
 import { visibleLead, type LeadBook } from './leads.ts';

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CONTROL, PICTURES } from '../paths.ts';
+import { CONTROL, PICTURES } from '../http/paths.ts';
 import type { AccountBook, PartnerRecord } from './accounts.ts';
 import { ROLE_CHANNEL } from '../../../protocol/roles.ts';
 

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import { fenOf, formatYuan, parseYuan, yuanOf } from '../../../protocol/money.ts';
 import { ROLE_STORE } from '../../../protocol/roles.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { BodyId, toId } from '../schemas.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { BodyId, toId } from '../http/schemas.ts';
 import type { Account, AccountBook } from './accounts.ts';
 import { staffAccountOf } from './accounts.ts';
 import {

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { fenOf, yuanOf } from '../../../protocol/money.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { onOrigin } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { onOrigin } from '../http/paths.ts';
 import type { Account, AccountBook } from './accounts.ts';
 import { ROLE_AUNT, ROLE_CHANNEL, ROLE_SALESPERSON, ROLE_STORE } from '../../../protocol/roles.ts';
 import { formatDate, formatDateTime } from './time.ts';

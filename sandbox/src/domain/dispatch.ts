@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { DISPATCH_OFFERS } from '../content/dispatches.ts';
 import { PLACES } from '../content/places.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { PICTURES } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { PICTURES } from '../http/paths.ts';
 import type { AccountBook, AuntAccount } from './accounts.ts';
 import { distanceKm, FUZHOU, type Position } from './geo.ts';
 import { appendLog } from './recordings.ts';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { isValidIdCard } from '../../../protocol/rules.ts';
 import { declarationProblem, type HealthCode } from '../../../protocol/health.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import { formatDateTime } from './time.ts';
 
 /** The health code pictures, as the object store would keep them. */

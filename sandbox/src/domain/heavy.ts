@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { HEAVY_COUNT, heavyLeads, heavyOrders, type HeavyOrderStatus } from '../content/heavy.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { MobilePhone } from '../schemas.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { MobilePhone } from '../http/schemas.ts';
 import { ROLE_SALESPERSON } from '../../../protocol/roles.ts';
 import type { State } from '../state.ts';
 import { dispatchableAunt } from './dispatch.ts';

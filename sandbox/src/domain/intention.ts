@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { auntTypeName } from '../../../protocol/codes.ts';
 import { INTENTION_SETS, questionsOf, SINGLE, type IntentionField, type IntentionQuestion } from '../../../protocol/profile.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { AuntProfile } from './profile.ts';
 
 const Indexes = (field: string) => Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 20, errorMessage: `参数错误：${field} 须为选项序号的列表` });

@@ -3,8 +3,8 @@ import { fenOf, parseYuan, yuanOf } from '../../../protocol/money.ts';
 import {
   AGES, DOOR_TIMES, EXPERIENCES, MATERNITY_LEVELS, MATERNITY_SERVICES, NANNY_MEALS, NANNY_OTHER, NANNY_WORK_TYPES, PROVINCES, ZODIACS,
 } from '../../../protocol/orders.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { BodyId } from '../schemas.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { BodyId } from '../http/schemas.ts';
 import { FEEDBACK_STATUS_TABS } from '../../../protocol/orders.ts';
 import { LEAD_CLOSED, REPEAT_WINDOW_MS, type FeedbackStatus, type Lead, type LeadBook } from './leads.ts';
 import { appendLog } from './recordings.ts';

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
-import { onOrigin } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { onOrigin } from '../http/paths.ts';
 import type { AccountBook, StaffAccount } from './accounts.ts';
 import { appendLog, recordingUrl, type LogCounter, type LogEntry } from './recordings.ts';
 import { ROLE_CITY, ROLE_PLATFORM, ROLE_REGION, ROLE_SALESPERSON, ROLE_STORE, type StaffRole } from '../../../protocol/roles.ts';

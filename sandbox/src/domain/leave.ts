@@ -1,6 +1,6 @@
 import { isCalendarDate } from '../../../protocol/rules.ts';
 import { seedLeave } from '../content/leave.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { State } from '../state.ts';
 import { operatorDate } from './time.ts';
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
-import { onOrigin } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { onOrigin } from '../http/paths.ts';
 import { ROLE_SALESPERSON } from '../../../protocol/roles.ts';
 import type { AccountBook, StaffAccount } from './accounts.ts';
 import { canSeeLead, LEAD_FOLLOW_UP, LEVEL_STATUS, type Lead, type LeadBook, type LeadStatus } from './leads.ts';

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
-import { OSS } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { OSS } from '../http/paths.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const FORM_TTL_MS = 10 * 60_000;

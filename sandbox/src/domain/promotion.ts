@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import { yuanOf } from '../../../protocol/money.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { AccountBook, Account, AuntAccount, PartnerRecord, StaffAccount } from './accounts.ts';
 import { pageOf, type PageQuery } from './paging.ts';
 import { ROLE_AUNT, ROLE_CHANNEL, ROLE_STORE } from '../../../protocol/roles.ts';

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { PROVIDERS, type ProviderSeed } from '../content/providers.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 
 /** A provider as the provider list answers it. */
 export const ProviderView = Type.Object({

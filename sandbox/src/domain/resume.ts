@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { PERSONALITIES } from '../../../protocol/profile.ts';
 import { EMBLEM_FILE, PORTRAIT_FILE, SAMPLE_EMBLEM, SAMPLE_PORTRAIT } from '../content/idcard/samples.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { AuntProfile } from './profile.ts';
 
 const SAMPLE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'content', 'idcard');

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
-import { onOrigin, PICTURES } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { onOrigin, PICTURES } from '../http/paths.ts';
 import { auntById, type AccountBook } from './accounts.ts';
 import { appendLog, recordingUrl, type LogCounter, type LogEntry } from './recordings.ts';
 import { formatDateTime } from './time.ts';

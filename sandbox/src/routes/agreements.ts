@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { USER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { agreementAnswer, AgreementAnswer, type AgreementType } from '../domain/agreements.ts';
-import { answers, ok } from '../envelope.ts';
-import { NoQuery } from '../schemas.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { NoQuery } from '../http/schemas.ts';
 
 const ENDPOINTS: readonly (readonly [string, AgreementType])[] = [
   [USER_API.USER_AGREEMENT_API, 1],

@@ -5,10 +5,10 @@ import type { SandboxContext } from '../context.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
 import { writeAlbum } from '../domain/albums.ts';
 import { storedFilePath } from '../domain/oss.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 // Nine addresses of the store fit easily; the bound only keeps absurd bodies out.
 const albumText = (field: string) => Type.Optional(Type.String({ maxLength: 8000, errorMessage: `${field} 须为图片地址列表的 JSON 文本` }));

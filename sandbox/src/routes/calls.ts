@@ -3,9 +3,9 @@ import { Type } from 'typebox';
 import { AXB_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { bindCall, BindingBody } from '../domain/calls.ts';
-import { answers, ok } from '../envelope.ts';
-import { TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 /** The privacy-number binding that every contact control of the app goes through. */
 export const callRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {

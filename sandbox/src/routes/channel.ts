@@ -3,10 +3,10 @@ import { SHOPOWNER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { partnerRecordOf } from '../domain/accounts.ts';
 import { channelInfo, ChannelInfo } from '../domain/channel.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { NoQuery, TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 /** Channel income of channel partners. */
 export const channelRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {

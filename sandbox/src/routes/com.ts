@@ -3,10 +3,10 @@ import { Type } from 'typebox';
 import { USER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { updateFor, VersionRecord } from '../domain/versions.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { CONTROL } from '../paths.ts';
-import { VersionName } from '../schemas.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { CONTROL } from '../http/paths.ts';
+import { VersionName } from '../http/schemas.ts';
 
 const CheckQuery = Type.Object({
   appid: Type.String({ minLength: 1, maxLength: 100 }),

@@ -24,10 +24,10 @@ import {
 } from '../domain/contractIssue.ts';
 import { storedFilePath } from '../domain/oss.ts';
 import { PageFields, pageOf } from '../domain/paging.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { BodyId, TokenHeaders, toId } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { BodyId, TokenHeaders, toId } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 const AuntListQuery = Type.Object({
   auntType: Type.Optional(Type.Integer({ minimum: 0, maximum: 2, errorMessage: 'auntType 须为 0、1 或 2' })),

@@ -17,13 +17,13 @@ import {
   tradeOf,
 } from '../domain/contractPayment.ts';
 import { payPageHtml } from '../domain/payPage.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { SANDBOX_PREFIX } from '../paths.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { SANDBOX_PREFIX } from '../http/paths.ts';
 import { qrPng } from '../pictures/qr.ts';
-import { NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
-import { sendPage } from '../security.ts';
+import { NoQuery, TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
+import { sendPage } from '../http/security.ts';
 import { sendPng } from './pictures.ts';
 
 /** The customer's payment page, reached by scanning a payment code. */

@@ -5,10 +5,10 @@ import type { SandboxContext } from '../context.ts';
 import { auntAccountOf, staffAccountOf, workerAccountOf } from '../domain/accounts.ts';
 import { contractEntry, ContractOrderEntry, ContractOrderRecord, contractRecord, visibleContractByNo, visibleContracts } from '../domain/contracts.ts';
 import { PageQuery, pageOf } from '../domain/paging.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 const DetailQuery = Type.Object({ orderNo: Type.String({ minLength: 1, maxLength: 50, errorMessage: 'orderNo 须为合同订单编号' }) });
 

@@ -4,10 +4,10 @@ import { ORDER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
 import { answerDispatch, PendingDispatch, pendingDispatch } from '../domain/dispatch.ts';
-import { answers, ok } from '../envelope.ts';
-import { acceptEmptyJson } from '../json-body.ts';
-import { BodyId, TokenHeaders, toId } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { acceptEmptyJson } from '../http/json-body.ts';
+import { BodyId, TokenHeaders, toId } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 // Fastify validates an absent body as null.
 const NoBody = Type.Union([Type.Object({}), Type.Null()]);

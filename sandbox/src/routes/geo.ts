@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { GeoAddress, reverseGeocode } from '../domain/geo.ts';
-import { answers, ok } from '../envelope.ts';
-import { GEO_REVERSE } from '../paths.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { GEO_REVERSE } from '../http/paths.ts';
 
 const Coordinates = Type.Object({
   latitude: Type.Number({ minimum: -90, maximum: 90 }),

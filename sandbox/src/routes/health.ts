@@ -4,11 +4,11 @@ import { HEALTH_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntAccountOf } from '../domain/accounts.ts';
 import { HEALTH_PICTURES, declareHealth, healthBookOf, healthCodeOf, healthQrText, recordByPictureFile } from '../domain/health.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
 import { qrPng } from '../pictures/qr.ts';
-import { NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { NoQuery, TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 import { sendPng } from './pictures.ts';
 
 // Missing fields are left to the domain, which names them in the form's own words.

@@ -3,9 +3,9 @@ import { Type } from 'typebox';
 import { USER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { articleDetail, articlesOf, catalogue, HelpArticle, HelpGroup } from '../domain/help.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { NoQuery } from '../schemas.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { NoQuery } from '../http/schemas.ts';
 
 /** The help centre; open to everybody, since the "我的" tab offers it signed out too. */
 export const helpRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {

@@ -4,9 +4,9 @@ import { USER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
 import { IntentionBody, setIntention } from '../domain/intention.ts';
-import { answers, ok } from '../envelope.ts';
-import { TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 /** The signed-in aunt's job intention. */
 export const intentionRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {

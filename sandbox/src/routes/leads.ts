@@ -18,10 +18,10 @@ import {
 import { NeedsBody, recordFollowUp, updateNeeds } from '../domain/leadNeeds.ts';
 import { assignLead, providerList, ProviderEntry } from '../domain/network.ts';
 import { PageFields, pageOf } from '../domain/paging.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { BodyId, QueryId, TokenHeaders, toId } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { BodyId, QueryId, TokenHeaders, toId } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 const ListQuery = Type.Object({
   demandStatus: Type.Optional(Type.Integer({ minimum: 0, maximum: 7, errorMessage: 'demandStatus 须为 0 到 7 的整数' })),

@@ -4,9 +4,9 @@ import { ORDER_API } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { auntAccountOf } from '../domain/accounts.ts';
 import { leaveBookOf, leaveListOf, requestLeave, type LeaveType } from '../domain/leave.ts';
-import { answers, ok } from '../envelope.ts';
-import { NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { NoQuery, TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 const LeaveBody = Type.Object({
   date: Type.String({ maxLength: 10, errorMessage: 'date 须为 YYYY-MM-DD 格式的日期' }),

@@ -24,11 +24,11 @@ import {
 } from '../domain/ledger.ts';
 import { storedFilePath } from '../domain/oss.ts';
 import { ROLE_AUNT } from '../../../protocol/roles.ts';
-import { answers, ApiError, CODE, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { SANDBOX_PREFIX } from '../paths.ts';
-import { MobilePhone, NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ApiError, CODE, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { SANDBOX_PREFIX } from '../http/paths.ts';
+import { MobilePhone, NoQuery, TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 export const SETTLE_CONTROL = `${SANDBOX_PREFIX}/settle`;
 

@@ -15,10 +15,10 @@ import {
   SERVICE_START,
   ServiceOrderView,
 } from '../domain/serviceOrders.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { BodyId, QueryId, TokenHeaders, toId } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { BodyId, QueryId, TokenHeaders, toId } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 const ListQuery = Type.Object({
   orderStatus: Type.Union([Type.Literal(2), Type.Literal(7), Type.Literal(3)], { errorMessage: 'orderStatus 须为 2、7 或 3' }),

@@ -5,13 +5,13 @@ import { Type } from 'typebox';
 import { UP_FILE } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { checkUpload, isObjectKey, issueForm, MAX_UPLOAD_BYTES, parseProcess, PostObject, type UploadForm } from '../domain/oss.ts';
-import { answers, ApiError, CODE, fail, ok } from '../envelope.ts';
-import { boundaryOf, MultipartError, parseMultipart, readBounded } from '../multipart.ts';
-import type { Picture } from '../oss.ts';
-import { originOf } from '../origin.ts';
-import { OSS } from '../paths.ts';
-import { NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ApiError, CODE, fail, ok } from '../http/envelope.ts';
+import { boundaryOf, MultipartError, parseMultipart, readBounded } from '../http/multipart.ts';
+import type { Picture } from '../object-store.ts';
+import { originOf } from '../http/origin.ts';
+import { OSS } from '../http/paths.ts';
+import { NoQuery, TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 const FormQuery = Type.Object({
   type: Type.Literal(1, { errorMessage: 'type 须为 1' }),

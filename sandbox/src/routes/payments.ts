@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
 import { confirmPayment, PaymentRecord, PaymentRequest, paymentRecords } from '../domain/payments.ts';
-import { answers, ok } from '../envelope.ts';
-import { CONTROL } from '../paths.ts';
-import { NoQuery } from '../schemas.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { CONTROL } from '../http/paths.ts';
+import { NoQuery } from '../http/schemas.ts';
 
 /** The payment providers' stand-in that the app's payment adapter confirms payments with, and the list of them. */
 export const paymentRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {

@@ -31,12 +31,12 @@ import {
   type InviteeKind,
 } from '../domain/promotion.ts';
 import { ROLE_CHANNEL } from '../../../protocol/roles.ts';
-import { ApiError, answers, CODE, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
+import { ApiError, answers, CODE, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
 import { qrPng } from '../pictures/qr.ts';
-import { NoQuery, QueryId, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
-import { sendPage } from '../security.ts';
+import { NoQuery, QueryId, TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
+import { sendPage } from '../http/security.ts';
 import { sendPng } from './pictures.ts';
 
 const InviteeType = Type.Integer({ minimum: 0, maximum: 1, errorMessage: 'type 须为 0（邀请用户）或 1（邀请阿姨）' });

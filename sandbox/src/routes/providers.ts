@@ -5,10 +5,10 @@ import type { SandboxContext } from '../context.ts';
 import { auntAccountOf } from '../domain/accounts.ts';
 import { applyTo, auditBookOf, AuditEntry, auditLog } from '../domain/audit.ts';
 import { findProvider, providersIn, providerView, ProviderView } from '../domain/providers.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { NoQuery, QueryId, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { NoQuery, QueryId, TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 const ListQuery = Type.Object({
   city: Type.String({ minLength: 1, maxLength: 50, errorMessage: 'city 须为城市名称' }),

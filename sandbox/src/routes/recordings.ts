@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { recordingWav } from '../audio/wav.ts';
 import type { SandboxContext } from '../context.ts';
 import { recordingOfFile } from '../domain/recordings.ts';
-import { RECORDINGS } from '../paths.ts';
+import { RECORDINGS } from '../http/paths.ts';
 
 /**
  * Call recordings as the object store serves them, each only at the unguessable address handed out with its log entry:

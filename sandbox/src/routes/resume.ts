@@ -5,11 +5,11 @@ import type { SandboxContext } from '../context.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
 import { storedFilePath } from '../domain/oss.ts';
 import { MAX_TRAITS, RESUME_MAX_LENGTH, fingerprint, readingOf, sampleFingerprints, setSelfIntroduction, sideOf } from '../domain/resume.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { OSS } from '../paths.ts';
-import { TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { OSS } from '../http/paths.ts';
+import { TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 
 const OcrBody = Type.Object({
   imgUrl: Type.String({ minLength: 1, maxLength: 2000, errorMessage: 'imgUrl 须为已上传图片的地址' }),

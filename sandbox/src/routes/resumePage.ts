@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { SandboxContext } from '../context.ts';
 import { RESUME_PAGE, SHARE_PICTURES, auntByShareToken, resumePageHtml, resumeUrl } from '../domain/shareCode.ts';
-import { originOf } from '../origin.ts';
+import { originOf } from '../http/origin.ts';
 import { qrPng } from '../pictures/qr.ts';
-import { sendPage } from '../security.ts';
+import { sendPage } from '../http/security.ts';
 import { sendPng } from './pictures.ts';
 
 const Token = Type.Object({ token: Type.String({ maxLength: 64 }) });

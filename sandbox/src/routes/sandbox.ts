@@ -26,16 +26,16 @@ import { answerLeave, leaveBookOf, leaveView, type LeaveStatus } from '../domain
 import { ROLE_NAMES } from '../../../protocol/roles.ts';
 import { lastMessageTo } from '../domain/sms.ts';
 import { downloadPlan, LatestVersion, MAX_DOWNLOAD_MS, packageBytes } from '../domain/versions.ts';
-import { answers, CODE, fail, ok } from '../envelope.ts';
-import { acceptEmptyJson } from '../json-body.ts';
-import { originOf } from '../origin.ts';
+import { answers, CODE, fail, ok } from '../http/envelope.ts';
+import { acceptEmptyJson } from '../http/json-body.ts';
+import { originOf } from '../http/origin.ts';
 import { pacedStream } from '../pacing.ts';
-import { CONTROL, SANDBOX_PREFIX } from '../paths.ts';
-import { BodyId, MobilePhone, NoQuery, toId, VERSION_PATTERN, VersionName } from '../schemas.ts';
+import { CONTROL, SANDBOX_PREFIX } from '../http/paths.ts';
+import { BodyId, MobilePhone, NoQuery, toId, VERSION_PATTERN, VersionName } from '../http/schemas.ts';
 import { countTrainingOrders } from '../domain/training.ts';
 import { HeavyOutcome, HeavySetting, makeHeavy } from '../domain/heavy.ts';
 import { PAGE_SCRIPTS } from '../scripts/index.ts';
-import { sendPage } from '../security.ts';
+import { sendPage } from '../http/security.ts';
 
 const ResetSetting = Type.Object({ keepSessions: Type.Optional(Type.Boolean()) });
 

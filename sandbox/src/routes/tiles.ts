@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { TILES } from '../paths.ts';
+import { TILES } from '../http/paths.ts';
 import { isTile, LruCache, tilePng } from '../pictures/tiles.ts';
 import { sendPng } from './pictures.ts';
 

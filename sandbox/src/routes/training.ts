@@ -26,11 +26,11 @@ import {
   yuanOfOrder,
   type PaySettings,
 } from '../domain/training.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
 import { certificatePng, coverPng } from '../pictures/training.ts';
-import { BodyId, MobilePhone, NoQuery, TokenHeaders, toId } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { BodyId, MobilePhone, NoQuery, TokenHeaders, toId } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 import { sendPng } from './pictures.ts';
 
 const VIDEO_DIR = fileURLToPath(new URL('../content/training/', import.meta.url));

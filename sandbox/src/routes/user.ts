@@ -9,10 +9,10 @@ import { ProfileUpdateBody, updateProfile } from '../domain/profileWrites.ts';
 import { withShareCode } from '../domain/shareCode.ts';
 import { sendCode } from '../domain/sms.ts';
 import { AuntStatistics } from '../domain/statistics.ts';
-import { answers, ApiError, CODE, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { MobilePhone, NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ApiError, CODE, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { MobilePhone, NoQuery, TokenHeaders } from '../http/schemas.ts';
+import { signedIn } from '../http/session.ts';
 import { orderIncomeOf } from './ledger.ts';
 
 const SignInBody = Type.Object({

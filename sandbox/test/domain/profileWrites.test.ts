@@ -12,7 +12,7 @@ import {
   updateProfile,
   type ProfileUpdate,
 } from '../../src/domain/profileWrites.ts';
-import { ApiError } from '../../src/envelope.ts';
+import { ApiError } from '../../src/http/envelope.ts';
 
 // 2026-12-23 12:00 in Shanghai.
 const NOW = Date.parse('2026-12-23T12:00:00+08:00');

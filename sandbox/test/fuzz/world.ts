@@ -8,7 +8,7 @@ import { leaveBookOf } from '../../src/domain/leave.ts';
 import { ledgerBookOf } from '../../src/domain/ledger.ts';
 import { invitedBy } from '../../src/domain/profileWrites.ts';
 import { ROLE_AUNT } from '../../../protocol/roles.ts';
-import { contextOf } from '../../src/inspect.ts';
+import { contextOf } from '../../src/http/inspect.ts';
 
 /** Everything a request could change: the state and the books kept beside it. */
 export function worldOf(app: FastifyInstance) {

@@ -1,8 +1,8 @@
-import type { Account, AuntAccount } from './domain/accounts.ts';
-import { seedPlaceableAunts } from './content/aunts.ts';
-import { AUDIT_LABELS, birthdayFacts, emptyProfile, type AuntProfile } from './domain/profile.ts';
-import { ROLE_AUNT, ROLE_CHANNEL, type StaffRole } from '../../protocol/roles.ts';
-import { emptyStatistics, type AuntStatistics } from './domain/statistics.ts';
+import type { Account, AuntAccount } from '../domain/accounts.ts';
+import { seedPlaceableAunts } from './aunts.ts';
+import { AUDIT_LABELS, birthdayFacts, emptyProfile, type AuntProfile } from '../domain/profile.ts';
+import { ROLE_AUNT, ROLE_CHANNEL, type StaffRole } from '../../../protocol/roles.ts';
+import { emptyStatistics, type AuntStatistics } from '../domain/statistics.ts';
 
 /** Ids of aunts who sign in for the first time start here. */
 export const FIRST_NEW_AUNT_ID = 1101;
