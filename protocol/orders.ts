@@ -48,12 +48,6 @@ export const NANNY_MEALS = ['中餐', '西餐', '早饭', '午饭', '晚饭'] as
 export const NANNY_OTHER = ['洗衣、做卫生', '照顾孩子', '照顾老人', '照顾病人', '照看宠物'] as const;
 export const MATERNITY_SERVICES = ['照顾双胞胎', '照顾早产儿', '产后修复', '情绪疏导', '会月子餐', '制作辅食', '会早教'] as const;
 
-/** Lead requirement sets by the lead's `auntType`: 0 nanny, 1 maternity nurse. */
-export const LEAD_OPTION_SETS = {
-  0: { workType: NANNY_WORK_TYPES, meals: NANNY_MEALS, services: NANNY_OTHER },
-  1: { workType: MATERNITY_LEVELS, meals: [], services: MATERNITY_SERVICES },
-} as const;
-
 /** Binding types of the privacy-number call. */
 export const CALL_AUNT_OF_CONTRACT = 0;
 export const CALL_CUSTOMER_BY_STAFF = 1;

@@ -32,8 +32,6 @@ const SEEDS: readonly PlaceableSeed[] = [
   { id: 1017, mobilePhone: '13600000017', auntType: 2, name: '郑小红', birthday: '1986-04-25', nativePlace: '福建省-福州市-长乐区', address: '福建省福州市长乐区航城街道郑和中路45号', idCard17: '35018219860425382', bank: { card: '6230200101234567890', bank: '福建海峡银行' }, avatar: 8, education: 1 },
 ];
 
-export const PLACEABLE_AUNT_IDS: readonly number[] = SEEDS.map((seed) => seed.id);
-
 export function seedPlaceableAunts(now: number): AuntAccount[] {
   return SEEDS.map((seed) => {
     const profile: AuntProfile = {

@@ -52,10 +52,6 @@ export function storedFilePath(address: string, origin: string, isStored: (key: 
   return storedFileAt(address, origin, (key) => (isStored(key) ? key : undefined))?.path ?? null;
 }
 
-export function extensionOfKey(key: string): ImageExtension {
-  return key.slice(key.lastIndexOf('.') + 1) as ImageExtension;
-}
-
 export function newObjectKey(prefix: string, extension: ImageExtension): string {
   return `${prefix}${randomUUID()}.${extension}`;
 }

@@ -219,11 +219,6 @@ export function partnerCustomers(book: PromotionBook, partnerId: number, origin:
   }));
 }
 
-/** The partner's income as the sum of his records, in fen. */
-export function partnerIncomeFen(book: PromotionBook, partnerId: number): number {
-  return sumFen(book.partnerOrders.filter((o) => o.partnerId === partnerId));
-}
-
 // Invitation pictures and the pages they lead to, addressed by opaque tokens rather than ids.
 
 /** The pictures of invitations, as the object store would keep them. */

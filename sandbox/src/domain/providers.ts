@@ -41,10 +41,6 @@ export function findProvider(id: number, all: readonly ProviderSeed[] = PROVIDER
   return provider;
 }
 
-export function providerByName(name: string, all: readonly ProviderSeed[] = PROVIDERS): ProviderSeed | undefined {
-  return all.find((candidate) => candidate.name === name);
-}
-
 /** The provider whose invitation code this is (case and spaces aside). */
 export function providerByInviteCode(code: string, all: readonly ProviderSeed[] = PROVIDERS): ProviderSeed | undefined {
   const wanted = code.trim().toUpperCase();
