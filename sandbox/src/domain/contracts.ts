@@ -5,10 +5,10 @@ import { onOrigin } from '../http/paths.ts';
 import type { Account, AccountBook } from './accounts.ts';
 import { ROLE_AUNT, ROLE_CHANNEL, ROLE_SALESPERSON, ROLE_STORE } from '../../../protocol/roles.ts';
 import { formatDate, formatDateTime } from './time.ts';
+import { CONTRACT_AWAITING_SIGNING, CONTRACT_ENDED, CONTRACT_IN_SERVICE } from '../../../protocol/contract.ts';
 
-export const CONTRACT_AWAITING_SIGNING = 8;
-export const CONTRACT_IN_SERVICE = 7;
-export const CONTRACT_ENDED = 4;
+export { CONTRACT_AWAITING_SIGNING, CONTRACT_ENDED, CONTRACT_IN_SERVICE };
+/** 待支付: a state that records may carry besides the three that the app interprets. */
 export const CONTRACT_AWAITING_PAYMENT = 5;
 export type ContractStatus = typeof CONTRACT_AWAITING_SIGNING | typeof CONTRACT_IN_SERVICE | typeof CONTRACT_ENDED | typeof CONTRACT_AWAITING_PAYMENT;
 
