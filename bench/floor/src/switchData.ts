@@ -9,6 +9,7 @@ import { leadView } from '../../../app/src/pages/order/com/leadView';
 import { CONTRACT_AWAITING_SIGNING, type ContractOrder } from '../../../protocol/contract';
 import { LEAD_CLOSED, LEAD_SUCCEEDED, PLACEHOLDER_NAME, leadStatusText, orderStatusText } from '../../../protocol/orders';
 import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY, EDUCATION, PERSONALITIES, intentionSet, optionLabels, positions, questionsOf } from '../../../protocol/profile';
+import { ALBUM_KINDS } from '../../../protocol/albums';
 import type { Lead } from '../../../protocol/records';
 import { ROLE_SALESPERSON, ROLE_STORE } from '../../../protocol/roles';
 import { courseFormLabel } from '../../../app/src/types/training';
@@ -274,12 +275,7 @@ export function resumeScreen(info: Row | null): Screen {
         cells: [{ title: '自我描述，让客户更了解你' }, ...(traits.length ? [{ title: `标签:${traits.join(' ')}` }, ...(record.resume ? [{ title: `自我介绍:${text(record.resume)}` }] : [])] : [])],
         buttons: [traits.length ? '修改介绍' : '+  添加介绍'],
       },
-      ...[
-        ['presentation', '个人展示'],
-        ['coa', '权威证书'],
-        ['honor', '荣誉证书'],
-        ['medicalReport', '体检报告'],
-      ].map(([field, title]) => albumGroup(title!, '让客户一眼看中您', albumOf(record[field!]), '上传图片', '添加展示')),
+      ...ALBUM_KINDS.slice(1).map(({ field, title }) => albumGroup(title, '让客户一眼看中您', albumOf(record[field]), '上传图片', '添加展示')),
     ],
   };
 }
