@@ -7,7 +7,7 @@ import { MATERNITY_LEVELS, NANNY_WORK_TYPES } from '../../../protocol/orders.ts'
 import { ApiError, CODE } from '../http/envelope.ts';
 import { onOrigin } from '../http/paths.ts';
 import type { AccountBook, AuntAccount, StaffAccount } from './accounts.ts';
-import { CONTRACT_AWAITING_SIGNING, CONTRACT_IN_SERVICE, type ContractBook, type ContractOrder, visibleContractByNo } from './contracts.ts';
+import { CONTRACT_AWAITING_SIGNING, CONTRACT_IN_SERVICE, type ContractBook, type ContractOrder, PartyAFields, visibleContractByNo } from './contracts.ts';
 import { LEAD_SUCCEEDED, type Lead, type LeadBook, visibleLead } from './leads.ts';
 import { ROLE_AUNT, ROLE_SALESPERSON, ROLE_STORE } from '../../../protocol/roles.ts';
 import { formatDate, operatorDate } from './time.ts';
@@ -66,12 +66,7 @@ export function placeableAunt(accounts: AccountBook, auntId: number, auntType: n
 // ---- the proposed terms ----
 
 export const ProposedTerms = Type.Object({
-  partyAName: Type.String(),
-  partyAIdCard: Type.String(),
-  partyAAddress: Type.String(),
-  partyAMobilePhone: Type.String(),
-  emergencyContact: Type.String(),
-  emergencyContactPhone: Type.String(),
+  ...PartyAFields,
   partyBName: Type.String(),
   partyBIdCard: Type.String(),
   partyBAddress: Type.String(),

@@ -14,6 +14,16 @@ export type ContractStatus = typeof CONTRACT_AWAITING_SIGNING | typeof CONTRACT_
 
 export const CONTRACT_STATUS_LABELS: Readonly<Record<ContractStatus, string>> = { 8: '待签约付款', 7: '服务中', 4: '已结束', 5: '待支付' };
 
+/** Party A and the emergency contact, as both the proposed terms and the contract detail carry them. */
+export const PartyAFields = {
+  partyAName: Type.String(),
+  partyAIdCard: Type.String(),
+  partyAAddress: Type.String(),
+  partyAMobilePhone: Type.String(),
+  emergencyContact: Type.String(),
+  emergencyContactPhone: Type.String(),
+};
+
 /** The contract order record's own fields, as answered by the contract detail. */
 export const ContractOrderRecord = Type.Object({
   orderId: Type.Integer(),
@@ -34,12 +44,7 @@ export const ContractOrderRecord = Type.Object({
   unpaidAmount: Type.Number(),
   beginExpirationDate: Type.String(),
   endExpirationDate: Type.String(),
-  partyAName: Type.String(),
-  partyAIdCard: Type.String(),
-  partyAAddress: Type.String(),
-  partyAMobilePhone: Type.String(),
-  emergencyContact: Type.String(),
-  emergencyContactPhone: Type.String(),
+  ...PartyAFields,
   disclaimer: Type.String(),
   partyBName: Type.String(),
   partyBIdCard: Type.String(),
