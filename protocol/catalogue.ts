@@ -1,162 +1,143 @@
 // The server's endpoint catalogue. Every request names its path by group and constant;
-// paths are appended to the API base URL exactly as written here. Each path carries the method
-// the app calls it with; a path the app never calls has none.
-
-export type Method = 'GET' | 'POST';
-
-const GET = 'GET';
-const POST = 'POST';
-
-type Table = Readonly<Record<string, readonly [path: string, method: Method | null]>>;
-
-const methods = new Map<string, Method>();
-
-/** A group's paths by constant, its methods kept aside for `methodOf`. */
-function paths<const T extends Table>(table: T): { readonly [K in keyof T]: T[K][0] } {
-  const group: Record<string, string> = {};
-  for (const [name, [path, method]] of Object.entries(table)) {
-    group[name] = path;
-    if (method) methods.set(path, method);
-  }
-  return group as { readonly [K in keyof T]: T[K][0] };
-}
+// paths are appended to the API base URL exactly as written here. The method each path is called
+// with is in methods.ts, beside the app rather than in it.
 
 /** File upload (signed form post to the object store) and identity-card recognition. */
-export const UP_FILE = paths({
-  UP_BASE64: ['/file/attachment/uploadJSONByBase64', null],
-  UP_BLOB: ['/file/attachment/upload', null],
-  UP_FILE: ['/file/attachment/postObject', GET],
-  UP_FILE_GET: ['/file/attachment/getPostObject', null],
-  IDENTIFICATION__API: ['/api/aunt/ocr', POST],
-});
+export const UP_FILE = {
+  UP_BASE64: '/file/attachment/uploadJSONByBase64',
+  UP_BLOB: '/file/attachment/upload',
+  UP_FILE: '/file/attachment/postObject',
+  UP_FILE_GET: '/file/attachment/getPostObject',
+  IDENTIFICATION__API: '/api/aunt/ocr',
+} as const;
 
 /** Sign-in, account and profile of the signed-in user, agreements, help articles, version check. */
-export const USER_API = paths({
-  GET_SMS: ['/api/sms/getSms', GET],
-  LOGOUT: ['/api/message/out', null],
-  REGISTER: ['/api/user/register', null],
-  LOGIN: ['/api/aunt/login', POST],
-  PASWORD_LOGIN: ['/api/user/paswordLogin', null],
-  THIRD_LOGIN: ['/api/user/wxLogin', null],
-  BIND_PHONE: ['/api/user/bindPhone', null],
-  GET_USER_INFO: ['/api/aunt/getInfo', GET],
-  USER_BIND: ['/api/user/bind', null],
-  REGISTER1: ['/api/customerService/loginCustomer', null],
-  LOG_OUT: ['/api/customerService/logout', null],
-  Get_CUSTOMER_SERVICE_INFORMATION: ['/api/customerService/getDetail', null],
-  UPDATE_INFO: ['/api/aunt/updateByModel', POST],
-  GET_MSG_NUM: ['/api/crm/getUnread', null],
-  GET_INFO: ['/api/user/getCustomerInfo', null],
-  GET_SYMSG_NUM: ['/api/message/getUnreadMessage', null],
-  GET_SYMSG_LIST: ['/api/message/getList', null],
-  UPDATE_SYMSG_STATE: ['/api/message/readMessage', null],
-  GET_ALL_MSG: ['/api/message/getUnreadMessage', null],
-  CHECK_UPDATE: ['/com/edition/checkUpdate', GET],
-  GETT_PHONE_NUM: ['/api/user/getCustomerMobilePhone', null],
-  SET_AUNT_CERTIFICATE: ['/api/aunt/updateByCertificate', POST],
-  SET_WORK_FEED: ['/api/aunt/setClue', POST],
-  ADD_MYSELF: ['/api/aunt/updateByPersonality', POST],
-  HELP_LIST: ['/api/help/getArticleList', GET],
-  HELP_DETAIL: ['/api/help/getArticleDetail', GET],
-  HELP_API: ['/api/help/getCatalog', GET],
-  PRIVACY_AGREEMENT_API: ['/api/agreement/getPrivacyAgreement', GET],
-  USER_AGREEMENT_API: ['/api/agreement/getUserAgreement', GET],
-  COPYRIGHT_AGREEMENT_API: ['/api/agreement/getCopyrightAgreement', GET],
-  GET_ROLE: ['/api/staff/getRole', GET],
-  GET_STAFF_INFO: ['/api/staff/getInfo', GET],
-  GET_STATISTI_CALL_INFO: ['/api/aunt/getStatisticalInfo', GET],
-});
+export const USER_API = {
+  GET_SMS: '/api/sms/getSms',
+  LOGOUT: '/api/message/out',
+  REGISTER: '/api/user/register',
+  LOGIN: '/api/aunt/login',
+  PASWORD_LOGIN: '/api/user/paswordLogin',
+  THIRD_LOGIN: '/api/user/wxLogin',
+  BIND_PHONE: '/api/user/bindPhone',
+  GET_USER_INFO: '/api/aunt/getInfo',
+  USER_BIND: '/api/user/bind',
+  REGISTER1: '/api/customerService/loginCustomer',
+  LOG_OUT: '/api/customerService/logout',
+  Get_CUSTOMER_SERVICE_INFORMATION: '/api/customerService/getDetail',
+  UPDATE_INFO: '/api/aunt/updateByModel',
+  GET_MSG_NUM: '/api/crm/getUnread',
+  GET_INFO: '/api/user/getCustomerInfo',
+  GET_SYMSG_NUM: '/api/message/getUnreadMessage',
+  GET_SYMSG_LIST: '/api/message/getList',
+  UPDATE_SYMSG_STATE: '/api/message/readMessage',
+  GET_ALL_MSG: '/api/message/getUnreadMessage',
+  CHECK_UPDATE: '/com/edition/checkUpdate',
+  GETT_PHONE_NUM: '/api/user/getCustomerMobilePhone',
+  SET_AUNT_CERTIFICATE: '/api/aunt/updateByCertificate',
+  SET_WORK_FEED: '/api/aunt/setClue',
+  ADD_MYSELF: '/api/aunt/updateByPersonality',
+  HELP_LIST: '/api/help/getArticleList',
+  HELP_DETAIL: '/api/help/getArticleDetail',
+  HELP_API: '/api/help/getCatalog',
+  PRIVACY_AGREEMENT_API: '/api/agreement/getPrivacyAgreement',
+  USER_AGREEMENT_API: '/api/agreement/getUserAgreement',
+  COPYRIGHT_AGREEMENT_API: '/api/agreement/getCopyrightAgreement',
+  GET_ROLE: '/api/staff/getRole',
+  GET_STAFF_INFO: '/api/staff/getInfo',
+  GET_STATISTI_CALL_INFO: '/api/aunt/getStatisticalInfo',
+} as const;
 
 /** Privacy-number call binding. */
-export const AXB_API = paths({
-  BINDING: ['/api/axb/binding', POST],
-});
+export const AXB_API = {
+  BINDING: '/api/axb/binding',
+} as const;
 
 /** Training courses: catalogue, course lists and detail, enrolment and course payment. */
-export const TRAIN_API = paths({
-  GET_CATALOG: ['/api/train/getCatalog', GET],
-  GET_COURSE_LIST: ['/api/train/getCourseList', GET],
-  GET_FIND_HOMEPAGE: ['/api/train/getHome', GET],
-  GET_COUSE_DETAIL: ['/api/train/getCourseDetail', GET],
-  APPLY_COUSE: ['/api/train/apply', POST],
-  MY_COUSE: ['/api/train/getMyCourse', POST],
-  CLASS_HOUR_DETAIL: ['/api/train/getCourseHoursDetail', GET],
-  ORDER_PAY: ['/api/train/pay', POST],
-});
+export const TRAIN_API = {
+  GET_CATALOG: '/api/train/getCatalog',
+  GET_COURSE_LIST: '/api/train/getCourseList',
+  GET_FIND_HOMEPAGE: '/api/train/getHome',
+  GET_COUSE_DETAIL: '/api/train/getCourseDetail',
+  APPLY_COUSE: '/api/train/apply',
+  MY_COUSE: '/api/train/getMyCourse',
+  CLASS_HOUR_DETAIL: '/api/train/getCourseHoursDetail',
+  ORDER_PAY: '/api/train/pay',
+} as const;
 
 /** Service providers (stores) and the aunt's request to join one. */
-export const SERVERS_API = paths({
-  GET_SERVERS_LIST: ['/api/store/getList', GET],
-  SEND_APPLY: ['/api/aunt/audit', GET],
-  GET_AUDIT_LIST: ['/api/aunt/getAuditList', GET],
-});
+export const SERVERS_API = {
+  GET_SERVERS_LIST: '/api/store/getList',
+  SEND_APPLY: '/api/aunt/audit',
+  GET_AUDIT_LIST: '/api/aunt/getAuditList',
+} as const;
 
 /** Promotion (invitation) income of an aunt. */
-export const INVITATION_API = paths({
-  INVITATION_DETAIL: ['/api/aunt/getShareInfo', GET],
-  INVITATION_LIST: ['/api/aunt/getShareList', GET],
-});
+export const INVITATION_API = {
+  INVITATION_DETAIL: '/api/aunt/getShareInfo',
+  INVITATION_LIST: '/api/aunt/getShareList',
+} as const;
 
 /** Dispatched service orders, leads (demands), contract orders, leave, share and channel codes. */
-export const ORDER_API = paths({
-  GET_ORDER_LIST: ['/api/order/getListForAunt', GET],
-  GET_NEW_ORDER: ['/api/order/getDispatch', POST],
-  GET_ORDER_DETAIL: ['/api/order/getDetailForAunt', GET],
-  NEW_ORDER_CHECK: ['/api/order/confirmDispatch', POST],
-  WORKER_CUE_LIST: ['/api/demand/getList', GET],
-  GET_CUE_DETAIL: ['/api/demand/getDetail', GET],
-  GET_CUE_LOG: ['/api/demand/getLogList', GET],
-  GET_SEVER_LIST: ['/house/store/getRoleStoreList', GET],
-  SELECT_SERVER: ['/api/demand/distribution', POST],
-  UPDETE_NEED_ITEM: ['/api/demand/staffUpdate', POST],
-  CHANGE_CUE_STATUS: ['/api/demand/feedback', POST],
-  GET_SHARE_IMG: ['/api/share/appCode', GET],
-  GET_WXSHARE_IMG: ['/api/share/qrCode', GET],
-  AUNT_LIST: ['/api/aunt/getList', GET],
-  CHANGE_STATUS: ['/api/order/startAndEndService', POST],
-  AUNT_LEAVE: ['/api/aunt/leave', POST],
-  LEAVE_LIST: ['/api/aunt/getLeaveList', GET],
-  CREATE_CANTRACT_ORDER: ['/api/order/createContractOrder', POST],
-  PAY_CONTRACT: ['/api/order/payCode', POST],
-  CHECK_PAY: ['/api/order/checkContractOrderPay', POST],
-  CONTRACT_ORDERDETAIL: ['/api/order/getContractOrder', GET],
-  STAFF_ORDER_LIST: ['/api/order/getStaffOrderList', GET],
-  STAFF_ORDER_DETAIL: ['/api/order/getContractOrder', GET],
-  GET_CANTRACT_INFO: ['/api/demand/getOrderDemand', null],
-  CONTRACT_ORDER_LIST: ['/api/order/getContractListForAunt', GET],
-  CLOSE_CONTRACT: ['/api/order/confirmContract', GET],
-  CHECK_CREATE: ['/api/order/checkCreate', POST],
-  GET_MAX_MONEY: ['/api/order/getMaxAmount', GET],
-  REPLACE_AUNT: ['/api/order/replaceAunt', POST],
-  GET_CHANNEL_CODE: ['/api/share/getChannelCode', GET],
-  CHANGE_CLUE_LIST: ['/api/demand/feedbackDemand', POST],
-});
+export const ORDER_API = {
+  GET_ORDER_LIST: '/api/order/getListForAunt',
+  GET_NEW_ORDER: '/api/order/getDispatch',
+  GET_ORDER_DETAIL: '/api/order/getDetailForAunt',
+  NEW_ORDER_CHECK: '/api/order/confirmDispatch',
+  WORKER_CUE_LIST: '/api/demand/getList',
+  GET_CUE_DETAIL: '/api/demand/getDetail',
+  GET_CUE_LOG: '/api/demand/getLogList',
+  GET_SEVER_LIST: '/house/store/getRoleStoreList',
+  SELECT_SERVER: '/api/demand/distribution',
+  UPDETE_NEED_ITEM: '/api/demand/staffUpdate',
+  CHANGE_CUE_STATUS: '/api/demand/feedback',
+  GET_SHARE_IMG: '/api/share/appCode',
+  GET_WXSHARE_IMG: '/api/share/qrCode',
+  AUNT_LIST: '/api/aunt/getList',
+  CHANGE_STATUS: '/api/order/startAndEndService',
+  AUNT_LEAVE: '/api/aunt/leave',
+  LEAVE_LIST: '/api/aunt/getLeaveList',
+  CREATE_CANTRACT_ORDER: '/api/order/createContractOrder',
+  PAY_CONTRACT: '/api/order/payCode',
+  CHECK_PAY: '/api/order/checkContractOrderPay',
+  CONTRACT_ORDERDETAIL: '/api/order/getContractOrder',
+  STAFF_ORDER_LIST: '/api/order/getStaffOrderList',
+  STAFF_ORDER_DETAIL: '/api/order/getContractOrder',
+  GET_CANTRACT_INFO: '/api/demand/getOrderDemand',
+  CONTRACT_ORDER_LIST: '/api/order/getContractListForAunt',
+  CLOSE_CONTRACT: '/api/order/confirmContract',
+  CHECK_CREATE: '/api/order/checkCreate',
+  GET_MAX_MONEY: '/api/order/getMaxAmount',
+  REPLACE_AUNT: '/api/order/replaceAunt',
+  GET_CHANNEL_CODE: '/api/share/getChannelCode',
+  CHANGE_CLUE_LIST: '/api/demand/feedbackDemand',
+} as const;
 
 /** An aunt's income, settlements, bank card and withdrawals. */
-export const FUND_API = paths({
-  GET_FUND_INFO: ['/api/aunt/getFundInfo', GET],
-  GET_FUND_LIST: ['/api/aunt/getSettlementList', GET],
-  GET_FUND_DETAIL: ['/api/aunt/getBillInfo', null],
-  GET_FUND_DETAIL_LIST: ['/api/aunt/getBillList', GET],
-  BIND_BANKCARD: ['/api/aunt/bindBankCard', POST],
-  GET_WITHDRAWABLE: ['/api/aunt/withdrawAble', GET],
-  GET_WITHDRAW_LIST: ['/api/aunt/getWashOutList', GET],
-});
+export const FUND_API = {
+  GET_FUND_INFO: '/api/aunt/getFundInfo',
+  GET_FUND_LIST: '/api/aunt/getSettlementList',
+  GET_FUND_DETAIL: '/api/aunt/getBillInfo',
+  GET_FUND_DETAIL_LIST: '/api/aunt/getBillList',
+  BIND_BANKCARD: '/api/aunt/bindBankCard',
+  GET_WITHDRAWABLE: '/api/aunt/withdrawAble',
+  GET_WITHDRAW_LIST: '/api/aunt/getWashOutList',
+} as const;
 
 /** Channel income of channel partners and staff. */
-export const SHOPOWNER_API = paths({
-  GET_INCOME_LIST: ['/api/channelIncome/getList', GET],
-  GET_INCOME_DETAIL: ['/api/channelIncome/getDetailList', GET],
-  GET_OTHER_INFO: ['/api/channelIncome/getInfo', GET],
-  GET_TYPE_ONE: ['/api/channelIncome/getCustomerList', GET],
-  GET_TYPE_TWO: ['/api/channelIncome/getDetailList', GET],
-});
+export const SHOPOWNER_API = {
+  GET_INCOME_LIST: '/api/channelIncome/getList',
+  GET_INCOME_DETAIL: '/api/channelIncome/getDetailList',
+  GET_OTHER_INFO: '/api/channelIncome/getInfo',
+  GET_TYPE_ONE: '/api/channelIncome/getCustomerList',
+  GET_TYPE_TWO: '/api/channelIncome/getDetailList',
+} as const;
 
 /** Health code. */
-export const HEALTH_API = paths({
-  CREATE_CODE: ['/api/healthCode/create', POST],
-  GET_CODE: ['/api/healthCode/getInfo', GET],
-});
+export const HEALTH_API = {
+  CREATE_CODE: '/api/healthCode/create',
+  GET_CODE: '/api/healthCode/getInfo',
+} as const;
 
 /**
  * The requests that make or move something: each carries a request key, so that a repeat (an answer lost on
@@ -186,8 +167,3 @@ export const ACTING_PATHS: ReadonlySet<string> = new Set([
   FUND_API.GET_WITHDRAWABLE,
   HEALTH_API.CREATE_CODE,
 ]);
-
-/** The method the app calls a catalogue path with; undefined for a path it never calls or one outside the catalogue. */
-export function methodOf(path: string): Method | undefined {
-  return methods.get(path);
-}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as catalogue from '../catalogue.ts';
+import { methodOf } from '../methods.ts';
 
 // Written out by hand from the server's endpoint tables: constant → [path, method the app calls it with, or null
 // where no screen calls it]. A typo in the catalogue, a path moved to another group or a method changed fails here.
@@ -127,7 +128,7 @@ const GROUPS = ['UP_FILE', 'USER_API', 'AXB_API', 'TRAIN_API', 'SERVERS_API', 'I
 
 describe('the endpoint catalogue', () => {
   it.each(GROUPS)('holds %s with every constant, path and method of its table, in table order', (group) => {
-    const held = Object.entries(catalogue[group]).map(([name, path]) => [name, [path, catalogue.methodOf(path) ?? null]]);
+    const held = Object.entries(catalogue[group]).map(([name, path]) => [name, [path, methodOf(path) ?? null]]);
     expect(held).toEqual(Object.entries(TABLES[group]));
   });
 
@@ -137,6 +138,6 @@ describe('the endpoint catalogue', () => {
   });
 
   it('keeps a request key only on paths that the app calls', () => {
-    expect([...catalogue.ACTING_PATHS].filter((path) => catalogue.methodOf(path) === undefined)).toEqual([]);
+    expect([...catalogue.ACTING_PATHS].filter((path) => methodOf(path) === undefined)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as catalogue from '../../protocol/catalogue.ts';
+import { methodOf } from '../../protocol/methods.ts';
 import { sandbox } from './helpers.ts';
 
 const groups: unknown[] = Object.values(catalogue);
@@ -7,7 +8,7 @@ const called = groups
   .filter((group): group is Record<string, string> => typeof group === 'object' && group !== null && !(group instanceof Set))
   .flatMap((group) => Object.values(group))
   .flatMap((path) => {
-    const method = catalogue.methodOf(path);
+    const method = methodOf(path);
     return method ? [[path, method] as const] : [];
   });
 

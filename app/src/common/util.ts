@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { platform } from '../platform';
-import { isMainlandMobile } from '../../../protocol/rules';
+import { isMainlandMobile } from '../../../protocol/mobile';
 
 export interface Check {
   val: string;

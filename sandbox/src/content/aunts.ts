@@ -1,7 +1,7 @@
 import type { AuntAccount } from '../domain/accounts.ts';
 import { AUNT_TYPES } from '../../../protocol/codes.ts';
 import { ROLE_AUNT } from '../../../protocol/roles.ts';
-import { idCardCheckChar } from '../../../protocol/rules.ts';
+import { idCardCheckChar } from '../../../protocol/idcard.ts';
 import { AUDIT_LABELS, birthdayFacts, emptyProfile, type AuntProfile } from '../domain/profile.ts';
 import { emptyStatistics } from '../domain/statistics.ts';
 import { PICTURES } from '../http/paths.ts';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { isValidIdCard } from '../../../protocol/rules.ts';
+import { isValidIdCard } from '../../../protocol/idcard.ts';
 import { declarationProblem, type HealthCode } from '../../../protocol/health.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
 import { formatDateTime } from './time.ts';

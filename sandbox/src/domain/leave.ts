@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { isCalendarDate } from '../../../protocol/rules.ts';
+import { isCalendarDate } from '../../../protocol/idcard.ts';
 import { seedLeave } from '../content/leave.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
 import type { State } from '../state.ts';

@@ -1,6 +1,7 @@
 import { areaList } from '@vant/area-data';
 import { Type, type Static } from 'typebox';
-import { isCalendarDate, isMainlandMobile, isValidIdCard } from '../../../protocol/rules.ts';
+import { isCalendarDate, isValidIdCard } from '../../../protocol/idcard.ts';
+import { isMainlandMobile } from '../../../protocol/mobile.ts';
 import { AUDIT_CERTIFIED, EDUCATION, GENDERS } from '../../../protocol/profile.ts';
 import { PROVIDERS, type ProviderSeed } from '../content/providers.ts';
 import { ApiError, CODE } from '../http/envelope.ts';

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { MOBILE_PATTERN } from '../../../protocol/rules.ts';
+import { MOBILE_PATTERN } from '../../../protocol/mobile.ts';
 
 /** `errorMessage` is the sandbox's own annotation: the msg shown when the field fails validation. */
 export const MobilePhone = Type.String({ pattern: MOBILE_PATTERN.source, errorMessage: '手机号码格式不正确' });

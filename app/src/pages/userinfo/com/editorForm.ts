@@ -1,5 +1,6 @@
 import type { CalendarDate } from '../../../common/day';
-import { isCalendarDate, isMainlandMobile, isValidIdCard } from '../../../../../protocol/rules';
+import { isCalendarDate, isValidIdCard } from '../../../../../protocol/idcard';
+import { isMainlandMobile } from '../../../../../protocol/mobile';
 import { EDUCATION } from '../../../../../protocol/profile';
 
 export const BIRTHDAY_PROMPT = '出生日期：请选择你的出生日期';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isCalendarDate, isMainlandMobile, isValidIdCard } from '../../protocol/rules';
+import { isCalendarDate, isValidIdCard } from '../../protocol/idcard';
+import { isMainlandMobile } from '../../protocol/mobile';
 
 describe('identity card numbers', () => {
   it.each([

@@ -1,4 +1,4 @@
-// The form rules that the app checks before sending and the server checks again on arrival.
+// The identity-card and date rules that the app checks before sending and the server checks again on arrival.
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2] as const;
 const CHECK_CHARS = '10X98765432';
@@ -27,11 +27,4 @@ export function isValidIdCard(text: string): boolean {
   if (!/^\d{17}[\dX]$/.test(id)) return false;
   if (!isCalendarDate(id.slice(6, 14), true)) return false;
   return idCardCheckChar(id) === id[17];
-}
-
-/** A mainland mobile number, as the text stands: exactly 11 digits, the first 1, the second 2 to 9. */
-export const MOBILE_PATTERN = /^1[2-9]\d{9}$/;
-
-export function isMainlandMobile(text: string): boolean {
-  return MOBILE_PATTERN.test(text);
 }
