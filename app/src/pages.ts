@@ -1,6 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import LoadError from './platform/frame/LoadError.vue';
 import { loadHome } from './signed-in-code';
+import type { PagePath } from '../../protocol/pages';
 
 export type TitleBarKind = 'default' | 'red' | 'transparent' | 'none';
 
@@ -10,7 +11,7 @@ export interface TitleBarButton {
 }
 
 export interface PageRoute {
-  path: string;
+  path: PagePath;
   title: string;
   titleBar: TitleBarKind;
   /** Colour of the title text when it differs from the kind's own. */
@@ -47,7 +48,7 @@ async function recover(error: unknown): Promise<never> {
 const lazy = (loader: Loader): Component => defineAsyncComponent({ loader: () => loader().catch(recover), errorComponent: LoadError, timeout: 30000 });
 
 interface Entry {
-  path: string;
+  path: PagePath;
   title: string;
   titleBar?: TitleBarKind;
   titleColor?: string;
@@ -60,7 +61,7 @@ interface Entry {
 
 // Registration order is the app's; screens not built yet show the placeholder with their title. The
 // sign-in screen and the home tab are imported here, the others through their table.
-const entries: Entry[] = [
+const entries = [
   // Not in the start-up script, which the sign-in screen loads too: a signed-in start asks for it at
   // once, beside its first requests (see signed-in-code.ts).
   { path: 'pages/tab-bar/home/index', title: '', tab: true, titleBar: 'red', load: loadHome },
@@ -125,7 +126,11 @@ const entries: Entry[] = [
   { path: 'pages/myPromotion/code', title: '异业开拓二维码', load: SCREEN },
   { path: 'pages/order/myClue', title: '线索管理', load: SCREEN },
   { path: 'pages/order/myClueDetail', title: '线索详情', load: SCREEN },
-];
+] satisfies Entry[];
+
+// Every page path has its entry: a path without one fails to compile here.
+const everyPathMapped: Record<Exclude<PagePath, (typeof entries)[number]['path']>, never> = {};
+void everyPathMapped;
 
 const placeholderComponent = lazy(placeholder);
 
@@ -135,7 +140,7 @@ export const pages: readonly PageRoute[] = entries.map(({ load, titleBar, ...res
   component: load === SCREEN ? lazy(() => loadScreen(rest.path)) : load ? lazy(load) : placeholderComponent,
 }));
 
-const byPath = new Map(pages.map((p) => [p.path, p]));
+const byPath = new Map<string, PageRoute>(pages.map((p) => [p.path, p]));
 
 export function findPage(path: string): PageRoute | undefined {
   return byPath.get(path.replace(/^\//, ''));
@@ -143,7 +148,7 @@ export function findPage(path: string): PageRoute | undefined {
 
 export interface TabItem {
   text: string;
-  path: string;
+  path: PagePath;
 }
 
 /** The tab bar's tabs in order; their icons are drawn by the tab bar itself. */
@@ -154,4 +159,4 @@ export const tabBar: readonly TabItem[] = [
   { text: '我的', path: 'pages/tab-bar/user/index' },
 ];
 
-export const FIRST_PAGE = 'pages/tab-bar/home/index';
+export const FIRST_PAGE: PagePath = 'pages/tab-bar/home/index';

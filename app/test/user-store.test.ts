@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStarting } from '../src/platform/tasks';
 import { createPinia, setActivePinia } from 'pinia';
-import { ORDER_API, USER_API } from '../src/common/api';
+import { ORDER_API, USER_API } from '../../protocol/catalogue';
 import { dispatch } from '../src/common/dispatch';
 import { mayHaveToken } from '../src/common/token';
 import { pageStack } from '../src/platform/navigation';

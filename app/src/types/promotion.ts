@@ -1,5 +1,5 @@
 // Records of promotion and channel income; amounts are yuan numbers as the server sends them.
-import { fenOf, formatYuan } from '../common/money';
+import { fenOf, formatYuan } from '../../../protocol/money';
 import { BRAND_TEXT } from '../ui/tokens';
 
 export interface PromotionSummary {

@@ -1,5 +1,5 @@
-import { fenOf, formatYuan } from '../../common/money';
-import type { ContractOrder } from '../../types/contract';
+import { fenOf, formatYuan } from '../../../../protocol/money';
+import type { ContractOrder } from '../../../../protocol/contract';
 
 export interface PartyD {
   phone: string;

@@ -1,4 +1,4 @@
-import { fenOf, formatYuan, parseYuan } from '../../common/money';
+import { fenOf, formatYuan, parseYuan } from '../../../../protocol/money';
 
 export type DepositCheck = { ok: true; fen: number; text: string } | { ok: false; msg: string };
 

@@ -1,4 +1,4 @@
-import type { ContractOrder } from '../../../types/contract';
+import type { ContractOrder } from '../../../../../protocol/contract';
 
 export interface ContractMoney {
   amount: string;

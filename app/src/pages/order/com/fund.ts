@@ -1,4 +1,4 @@
-import { fenOf, formatYuan, parseYuan } from '../../../common/money';
+import { fenOf, formatYuan, parseYuan } from '../../../../../protocol/money';
 import type { BankCard } from '../../../types/fund';
 
 export const MIN_WITHDRAWAL_FEN = 10_000;
