@@ -35,6 +35,8 @@ test.describe('screens a tap away', () => {
   });
 
   test('the course detail from a classroom is readied ahead, and its sanitiser only fetched until the detail is drawn', async ({ page }) => {
+    // The browser keeps 250 resource timings by default: the start and two screens' code come near that.
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
     // What asked for the sanitiser's file: a fetch-ahead hint (and the worker serving it), or a module import.
     const sanitiser: string[] = [];
     page.on('request', (request) => {
