@@ -2,10 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AUNT, ROADS, signedInAs, type Target } from './screens';
 
-const WIDTHS = [320, 430];
+const WIDTHS = [260, 320, 430];
 /** The phone width at which the text is doubled. */
 const TEXT_ZOOM_WIDTH = 390;
 const MIN_TARGET = 44;
+/** A 390 px phone zoomed to 150 % lays pages out in 260 px; there a target is drawn 1.5 times larger on the glass. */
+const ZOOMED_WIDTH = 260;
+const ZOOM = 390 / ZOOMED_WIDTH;
+const minTargetAt = (width: number): number => (width === ZOOMED_WIDTH ? MIN_TARGET / ZOOM : MIN_TARGET);
 const MIN_TAB_LABEL_PX = 12;
 
 interface Findings {
@@ -21,7 +25,7 @@ function inspect(minTarget: number): Findings {
   const ON_PURPOSE = '.map-view, .rating__pictures, .van-notice-bar__wrap, .van-tabs__nav--complete';
   // The track of swipeable pages holds the pages beside the one shown; those are hidden from the check.
   const WIDE_TRACK = '.van-swipe__track';
-  const TAPPABLE = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], input:not([type="hidden"]), select, textarea';
+  const TAPPABLE = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], input:not([type="hidden"]), select, textarea';
 
   const label = (el: Element): string => {
     const classes = typeof el.className === 'string' ? el.className.trim().split(/\s+/).filter(Boolean).slice(0, 2) : [];
@@ -185,9 +189,10 @@ test.describe('small phones and large text', () => {
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 720 });
         await settle(page);
-        const found = await page.evaluate(inspect, MIN_TARGET);
+        const minTarget = minTargetAt(width);
+        const found = await page.evaluate(inspect, minTarget);
         expect.soft(found.outside, `sticks out or is cut off at ${width} px`).toEqual([]);
-        expect.soft(found.small, `controls smaller than ${MIN_TARGET}×${MIN_TARGET} at ${width} px`).toEqual([]);
+        expect.soft(found.small, `controls smaller than ${minTarget}×${minTarget} at ${width} px`).toEqual([]);
         expect.soft(found.faint, 'text below the contrast floor').toEqual([]);
         expect.soft(found.spilled, `labels wider than their controls at ${width} px`).toEqual([]);
         if (road.figures) {
@@ -195,8 +200,8 @@ test.describe('small phones and large text', () => {
         }
         for (const target of road.targets ?? []) {
           for (const box of await targetSizes(page, target)) {
-            expect.soft(box.width, `width of ${target.join(' ')} at ${width} px`).toBeGreaterThanOrEqual(MIN_TARGET);
-            expect.soft(box.height, `height of ${target.join(' ')} at ${width} px`).toBeGreaterThanOrEqual(MIN_TARGET);
+            expect.soft(box.width, `width of ${target.join(' ')} at ${width} px`).toBeGreaterThanOrEqual(minTarget);
+            expect.soft(box.height, `height of ${target.join(' ')} at ${width} px`).toBeGreaterThanOrEqual(minTarget);
           }
         }
       }
