@@ -8,6 +8,7 @@ import { hideSplash } from './platform/frame/splash';
 import { bindHistory, openAddress } from './platform/history';
 import { pageStack } from './platform/navigation';
 import { takeWaitingBuild } from './platform/pwa';
+import { installRadioKeys } from './platform/radio-keys';
 import { nextTask, setStarting } from './platform/tasks';
 import { bindSessionEnd, useUserStore } from './store/module/user';
 
@@ -44,6 +45,7 @@ async function start(): Promise<void> {
   const launched = launch();
   await nextTask();
   app.mount('#app');
+  installRadioKeys();
   // Never leave the launch picture over a screen that failed to draw.
   setTimeout(hideSplash, 10000);
   void import('./platform/sw-client').then((client) => client.registerServiceWorker()).catch(() => undefined);
