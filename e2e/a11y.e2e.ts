@@ -158,7 +158,7 @@ test.describe('controls answer the keyboard', () => {
     const card = page.locator('section[data-page="pages/tab-bar/home/index"] .card-frame').first();
     await expect(card).not.toHaveAttribute('role', 'button');
     const own = card.locator('.card-frame__body > button');
-    await expect(own).toHaveAccessibleName(((await card.locator('h4').textContent()) ?? '').trim());
+    await expect(own).toHaveAccessibleName(((await card.locator('h2').textContent()) ?? '').trim());
     await expect(card.getByRole('button', { name: '导航到客户家' })).toBeVisible();
     await own.focus();
     await page.keyboard.press('Enter');

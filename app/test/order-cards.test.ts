@@ -79,7 +79,7 @@ function drawn(wrapper: VueWrapper) {
     note: card.find('.card-frame__note').exists() ? card.get('.card-frame__note').text() : null,
     status: card.find('.card-frame__status').exists() ? card.get('.card-frame__status').text() : null,
     picture: card.get('img').attributes('src'),
-    title: card.get('h4').text(),
+    title: card.get('h2').text(),
     lines: card.findAll('.card-frame__line').map((line) => line.text()),
     footer: card.find('footer').exists() ? card.get('footer').text() : null,
     buttons: card.findAll('footer button').map((button) => button.text()),
@@ -265,7 +265,7 @@ describe('order cards: tapping a card', () => {
     vi.advanceTimersByTime(3000);
     // The keyboard's and screen reader's way in: a real button of its own, named by the card's title.
     const own = wrapper.get('article .card-frame__body > button');
-    expect(own.attributes('aria-label')).toBe(wrapper.get('article h4').text());
+    expect(own.attributes('aria-label')).toBe(wrapper.get('article h2').text());
     expect(wrapper.get('article').attributes('role')).toBeUndefined();
     await own.trigger('click');
     expect(opened()).toEqual([target, target]);
