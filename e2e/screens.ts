@@ -112,7 +112,7 @@ async function notificationAsk(page: Page): Promise<void> {
 }
 
 async function settings(page: Page): Promise<ReturnType<typeof screen>> {
-  await mineOf(page, AUNT, '12860.5元');
+  await mineOf(page, AUNT, '12860.50元');
   await screen(page, MINE).getByRole('button', { name: '设置' }).click();
   const set = screen(page, 'pages/set/set');
   await expect(set.getByText('版本更新')).toBeVisible();
@@ -120,7 +120,7 @@ async function settings(page: Page): Promise<ReturnType<typeof screen>> {
 }
 
 async function helpCentre(page: Page): Promise<ReturnType<typeof screen>> {
-  await mineOf(page, AUNT, '12860.5元');
+  await mineOf(page, AUNT, '12860.50元');
   await screen(page, MINE).getByRole('button', { name: '帮助' }).click();
   const help = screen(page, 'pages/helpList/index');
   await expect(help.locator('.list-item').first()).toBeVisible();
@@ -144,7 +144,7 @@ async function leadDetail(page: Page, mobile: string): Promise<void> {
 }
 
 async function resumeHub(page: Page): Promise<ReturnType<typeof screen>> {
-  await mineOf(page, AUNT, '12860.5元');
+  await mineOf(page, AUNT, '12860.50元');
   await screen(page, MINE).getByRole('button', { name: '编辑简历' }).click();
   const hub = screen(page, 'pages/userinfo/setResume');
   await expect(hub.getByRole('heading', { name: '个人信息' })).toBeVisible();
@@ -258,7 +258,7 @@ export const ROADS: Road[] = [
     name: '"我的" of an aunt',
     figures: '.mine__figure strong',
     targets: [['button', '编辑简历'], ['button', /订单收入$/], ['button', '设置']],
-    go: async (page) => void (await mineOf(page, AUNT, '12860.5元')),
+    go: async (page) => void (await mineOf(page, AUNT, '12860.50元')),
   },
   {
     name: '"我的" of store staff',
@@ -433,7 +433,7 @@ export const ROADS: Road[] = [
     name: 'leave request',
     targets: [['button', '请假记录']],
     go: async (page) => {
-      const mine = await mineOf(page, AUNT, '12860.5元');
+      const mine = await mineOf(page, AUNT, '12860.50元');
       await mine.getByRole('button', { name: '我要请假' }).click();
       await expect(screen(page, 'pages/leave/index').getByRole('button', { name: '确定' })).toBeVisible();
     },
@@ -441,7 +441,7 @@ export const ROADS: Road[] = [
   {
     name: 'leave records',
     go: async (page) => {
-      const mine = await mineOf(page, AUNT, '12860.5元');
+      const mine = await mineOf(page, AUNT, '12860.50元');
       await mine.getByRole('button', { name: '我要请假' }).click();
       await page.getByRole('button', { name: '请假记录' }).click();
       await expect(screen(page, 'pages/leave/leaveList').getByText('拒绝原因:').first()).toBeVisible();
@@ -502,7 +502,7 @@ export const ROADS: Road[] = [
     name: 'health declaration',
     targets: [['button', '生成健康码']],
     go: async (page) => {
-      const mine = await mineOf(page, AUNT, '12860.5元');
+      const mine = await mineOf(page, AUNT, '12860.50元');
       await mine.getByRole('button', { name: '我的健康码' }).click();
       await expect(screen(page, 'pages/healthCode/healthCode').getByRole('button', { name: '生成健康码' })).toBeVisible();
     },
@@ -510,7 +510,7 @@ export const ROADS: Road[] = [
   {
     name: 'audit status',
     go: async (page) => {
-      const mine = await mineOf(page, AUNT, '12860.5元');
+      const mine = await mineOf(page, AUNT, '12860.50元');
       await mine.getByRole('button', { name: '面试成功' }).click();
       await expect(screen(page, 'pages/workData/auditStatus').getByText('面试成功').first()).toBeVisible();
     },

@@ -51,8 +51,8 @@ describe('the "发现" tab', () => {
     expect(cards.map((c) => c.get('h3').text())).toEqual(['育婴师初级班', '家务整理入门', '已报名的课', '无人开设的课']);
     expect(cards[0]!.text()).toContain('培训时间：2027-01-10 - 2027-01-20');
     expect(cards[0]!.text()).toContain('线下培训');
-    expect(cards[0]!.get('s').text()).toBe('¥399');
-    expect(cards[0]!.text()).toContain('¥199');
+    expect(cards[0]!.get('s').text()).toBe('¥399.00');
+    expect(cards[0]!.text()).toContain('¥199.00');
     expect(cards[1]!.text()).toContain('免费');
     expect(cards[1]!.text()).toContain('线上培训');
     expect(cards[1]!.text()).not.toContain('培训时间');
@@ -270,7 +270,7 @@ describe('signing up for a course', () => {
     expect(fakes!.net.sent[0]!.query).toEqual({ courseId: '101', providerId: '302' });
     expect(inputs().map((i) => (i.element as HTMLInputElement).value)).toEqual(['李秀英', '13800000005']);
     expect(wrapper.text()).toContain('培训地点：禾澜家政台江店');
-    expect(wrapper.text()).toContain('实付金额：¥199');
+    expect(wrapper.text()).toContain('实付金额：¥199.00');
     expect(button(wrapper, '立即支付')).toBeDefined();
   });
 
