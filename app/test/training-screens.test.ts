@@ -61,6 +61,27 @@ describe('the "发现" tab', () => {
     expect(top()).toEqual({ path: 'pages/find/classDetail', query: { id: '202' } });
   });
 
+  it('shows "加载中..." on the first load until the newest courses arrive', async () => {
+    fakes = installFakes({ [USER_API.GET_ROLE]: ok(5), [TRAIN_API.GET_FIND_HOMEPAGE]: ok([PAID]) }, 'tok');
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const request = fakes.net.request.bind(fakes.net);
+    fakes.net.request = async (req) => {
+      if (req.url.includes(TRAIN_API.GET_FIND_HOMEPAGE)) await held;
+      return request(req);
+    };
+    const { wrapper } = await mountScreen('pages/tab-bar/message/index', Discover, { tab: true, before: () => useUserStore().setRole(5) });
+    await flushPromises();
+    // The tab has been shown by now: showing it does not take the indicator of its own first load away.
+    expect(fakes.ui.loading).toEqual(['加载中...']);
+    expect(fakes.ui.loadingShown).toBe(true);
+    answer();
+    await flushPromises();
+    expect(fakes.ui.loadingShown).toBe(false);
+    expect(wrapper.findAll('.course-card')).toHaveLength(1);
+    expect(fakes.net.paths().filter((p) => p === TRAIN_API.GET_FIND_HOMEPAGE)).toHaveLength(1);
+  });
+
   it('sends a signed-out aunt to the sign-in screen from a classroom entry', async () => {
     fakes = installFakes({ [TRAIN_API.GET_FIND_HOMEPAGE]: ok([PAID]) });
     const { wrapper } = await mountScreen('pages/tab-bar/message/index', Discover, { tab: true, before: () => useUserStore().setRole(5) });
