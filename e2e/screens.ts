@@ -508,6 +508,26 @@ export const ROADS: Road[] = [
     },
   },
   {
+    name: 'health form region picker',
+    targets: [['button', '取消'], ['button', '确认']],
+    go: async (page) => {
+      const mine = await mineOf(page, AUNT, '12860.50元');
+      await mine.getByRole('button', { name: '我的健康码' }).click();
+      await screen(page, 'pages/healthCode/healthCode').getByRole('textbox', { name: '出发地', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: '出发地' }).locator('.van-picker-column')).toHaveCount(3);
+    },
+  },
+  {
+    name: 'health form travel sheet',
+    targets: [['button', '否,已经在福建'], ['button', '取消']],
+    go: async (page) => {
+      const mine = await mineOf(page, AUNT, '12860.50元');
+      await mine.getByRole('button', { name: '我的健康码' }).click();
+      await screen(page, 'pages/healthCode/healthCode').getByRole('button', { name: '是否从省外入闽' }).click();
+      await expect(page.getByRole('dialog', { name: '是否从省外入闽' }).getByRole('button', { name: '否,已经在福建' })).toBeVisible();
+    },
+  },
+  {
     name: 'audit status',
     go: async (page) => {
       const mine = await mineOf(page, AUNT, '12860.50元');
@@ -529,6 +549,25 @@ export const ROADS: Road[] = [
     targets: [['button', '签订合同']],
     go: async (page) => {
       await contractPreview(page);
+    },
+  },
+  {
+    name: 'contract payment choice',
+    targets: [['button', '全额付款'], ['button', '定金付款'], ['button', '取消']],
+    go: async (page) => {
+      const contract = await contractPreview(page);
+      await contract.getByRole('button', { name: '签订合同' }).click();
+      await expect(page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '定金付款' })).toBeVisible();
+    },
+  },
+  {
+    name: 'résumé editor date picker',
+    targets: [['button', '取消'], ['button', '确认']],
+    go: async (page) => {
+      const hub = await resumeHub(page);
+      await hub.getByRole('button', { name: /身份认证/ }).click();
+      await screen(page, 'pages/userinfo/resumeEditor').getByRole('button', { name: /^出生日期/ }).click();
+      await expect(page.getByRole('dialog', { name: '选择日期' }).locator('.van-picker-column')).toHaveCount(3);
     },
   },
   {

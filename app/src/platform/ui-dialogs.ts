@@ -61,6 +61,8 @@ export function showActionSheet(items: string[], opener: Element | null = docume
           cancelText: '取消',
           closeOnClickAction: true,
           'aria-label': '请选择',
+          // The overlay is a button that cancels the sheet, named for it.
+          overlayProps: { 'aria-label': '关闭' } as object,
           'onUpdate:show': (value: boolean) => (show.value = value),
           onSelect: (_action: unknown, index: number) => (chosen = index),
           onClosed: () => {
