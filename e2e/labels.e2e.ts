@@ -54,4 +54,13 @@ test.describe('fields keep a visible label once filled', () => {
       await expect(card.getByText(name, { exact: true }), name).toBeVisible();
     }
   });
+
+  test('the sign-in fields keep their names once typed in', async ({ page, api }) => {
+    await road('sign-in screen').go(page, api);
+    const login = screen(page, 'pages/public/login');
+    await login.getByPlaceholder('请输入手机号码').fill('13800000005');
+    await login.getByPlaceholder('请输入验证码').fill('246810');
+    await expect(login.getByText('手机号码', { exact: true })).toBeVisible();
+    await expect(login.getByText('验证码', { exact: true })).toBeVisible();
+  });
 });
