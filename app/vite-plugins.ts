@@ -4,6 +4,8 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { create, type Font } from 'fontkit';
 import type { Plugin } from 'vite';
+import { themeStartScript } from './src/platform/theme.ts';
+import { BRAND } from './src/ui/tokens.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
@@ -89,6 +91,23 @@ export function inlinePageIcon(): Plugin {
       order: 'pre',
       handler: (html) =>
         html.replace(/href="inline:([^"]+\.png)"/g, (_, file: string) => `href="data:image/png;base64,${readFileSync(join(root, file)).toString('base64')}"`),
+    },
+  };
+}
+
+/**
+ * The kept text size and 长辈版 are set on the page before its first paint (a script in the head),
+ * and the page's theme colour is the brand's.
+ */
+export function themeAtStart(): Plugin {
+  return {
+    name: 'theme-at-start',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => ({
+        html: html.replace('%BRAND%', BRAND),
+        tags: [{ tag: 'script', children: themeStartScript(), injectTo: 'head-prepend' }],
+      }),
     },
   };
 }

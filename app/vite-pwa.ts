@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { BRAND } from './src/ui/tokens.ts';
 
 interface OutputChunk {
   type: 'chunk';
@@ -62,7 +63,7 @@ export function installableApp(): Plugin[] {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#F00E5C',
+      theme_color: BRAND,
       background_color: '#FFFFFF',
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { areaDataAsJson, chunkModules, eagerEntry, inlinePageIcon, vantIconFontAsFile, vantIconPaths } from './vite-plugins.ts';
+import { areaDataAsJson, chunkModules, eagerEntry, inlinePageIcon, themeAtStart, vantIconFontAsFile, vantIconPaths } from './vite-plugins.ts';
 import { installableApp } from './vite-pwa.ts';
 import { contentSecurityPolicy } from './vite-csp.ts';
 import { screenFiles } from './vite-screen-files.ts';
@@ -13,7 +13,7 @@ const root = dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   root,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconFontAsFile(), vantIconPaths(), inlinePageIcon(), areaDataAsJson(), chunkModules(), eagerEntry(), screenFiles(join(root, 'src')), ...installableApp(), contentSecurityPolicy()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconFontAsFile(), vantIconPaths(), inlinePageIcon(), themeAtStart(), areaDataAsJson(), chunkModules(), eagerEntry(), screenFiles(join(root, 'src')), ...installableApp(), contentSecurityPolicy()],
   resolve: { alias: { '@': join(root, 'src') } },
   build: {
     outDir: 'dist',

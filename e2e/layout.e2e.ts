@@ -11,12 +11,31 @@ const ZOOMED_WIDTH = 260;
 const ZOOM = 390 / ZOOMED_WIDTH;
 const minTargetAt = (width: number): number => (width === ZOOMED_WIDTH ? MIN_TARGET / ZOOM : MIN_TARGET);
 const MIN_TAB_LABEL_PX = 12;
+/** 长辈版: the main controls of a screen and its main texts. */
+const MIN_MAIN_TARGET = 60;
+const MIN_MAIN_TEXT_PX = 18;
+const MIN_LINE_HEIGHT = 1.3;
+
+/** The page as "字体大小" and "长辈版" on "设置" leave it. */
+interface Mode {
+  name: string;
+  textSize: 'large' | 'x-large' | null;
+  elder: boolean;
+  /** The root text size it gives, from the browser's 16 px. */
+  rootPx: number;
+}
+const MODES: Mode[] = [
+  // 特大 is 150 % of the standard sizes; 长辈版 is at least 大, 125 %.
+  { name: '特大', textSize: 'x-large', elder: false, rootPx: 24 },
+  { name: '长辈版', textSize: null, elder: true, rootPx: 20 },
+];
 
 interface Findings {
   outside: string[];
   small: string[];
   faint: string[];
   spilled: string[];
+  collided: string[];
 }
 
 /** Runs in the page: what sticks out or is cut off, which controls are too small, which text is too faint. */
@@ -84,6 +103,18 @@ function inspect(minTarget: number): Findings {
     if (text.width > 0 && (text.left < box.left - 0.5 || text.right > box.right + 0.5)) spilled.push(`text of ${label(el)} spills ${Math.round(Math.max(box.left - text.left, text.right - box.right))}px out of it`);
   }
 
+  // A title shortens before it meets the back arrow or the title-bar button.
+  const collided: string[] = [];
+  for (const bar of document.querySelectorAll('.title-bar')) {
+    const title = bar.querySelector('.title-bar__title');
+    if (!title?.textContent?.trim() || !shown(title, title.getBoundingClientRect())) continue;
+    const box = title.getBoundingClientRect();
+    for (const control of bar.querySelectorAll('button')) {
+      const other = control.getBoundingClientRect();
+      if (shown(control, other) && box.left < other.right - 0.5 && other.left < box.right - 0.5) collided.push(`${label(title)} runs into ${label(control)}`);
+    }
+  }
+
   const rgba = (css: string): [number, number, number, number] => {
     const parts = /rgba?\(([^)]+)\)/.exec(css)?.[1]?.split(/[\s,/]+/).filter(Boolean).map(Number) ?? [0, 0, 0, 0];
     return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
@@ -127,7 +158,46 @@ function inspect(minTarget: number): Findings {
     const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
     if (ratio < (large ? 3 : 4.5)) faint.push(`${label(el)} ${style.color} on rgb(${background.map(Math.round).join(', ')}) is ${ratio.toFixed(2)}:1 at ${size}px`);
   }
-  return { outside, small, faint, spilled };
+  return { outside, small, faint, spilled, collided };
+}
+
+interface MainFindings {
+  small: string[];
+  text: string[];
+}
+
+/** Runs in the page: the main controls (list rows, main buttons, tabs) and the main texts of 长辈版. */
+function inspectMain({ minTarget, minText, minLine }: { minTarget: number; minText: number; minLine: number }): MainFindings {
+  const label = (el: Element) => `<${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/)[0]}> "${(el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 24)}"`;
+  const shown = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"], .visually-hidden');
+  };
+  const small: string[] = [];
+  for (const el of document.querySelectorAll('.list-item, .main-button:not(.main-button--small), [role="tab"]')) {
+    if (!shown(el)) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width < minTarget - 0.5 || box.height < minTarget - 0.5) small.push(`${label(el)} is ${Math.round(box.width)}×${Math.round(box.height)}`);
+  }
+  const text: string[] = [];
+  for (const el of document.querySelectorAll('.list-item__left, .main-button, .dispatch p, .title-bar__title')) {
+    if (!shown(el) || !el.textContent?.trim()) continue;
+    const style = getComputedStyle(el);
+    const size = parseFloat(style.fontSize);
+    const line = style.lineHeight === 'normal' ? 0 : parseFloat(style.lineHeight) / size;
+    if (size < minText - 0.05 || line < minLine - 0.01) text.push(`${label(el)} is ${size}px with line height ${line.toFixed(2)}`);
+  }
+  return { small, text };
+}
+
+/** Sets the page as the settings screen does when the text size or 长辈版 is chosen. */
+async function setMode(page: Page, mode: Pick<Mode, 'textSize' | 'elder'>): Promise<void> {
+  await page.evaluate(({ textSize, elder }) => {
+    const root = document.documentElement;
+    if (textSize) root.dataset.textSize = textSize;
+    else delete root.dataset.textSize;
+    root.toggleAttribute('data-elder', elder);
+  }, mode);
 }
 
 /**
@@ -182,7 +252,7 @@ test.describe('small phones and large text', () => {
   test.use({ viewport: { width: WIDTHS[0]!, height: 720 } });
 
   for (const road of ROADS) {
-    test(`${road.name}: fits ${WIDTHS.join(' and ')} px, with ${MIN_TARGET} px targets and readable text`, async ({ page, api }) => {
+    test(`${road.name}: fits ${WIDTHS.join(' and ')} px, with ${MIN_TARGET} px targets and readable text, and ${WIDTHS[0]} px at 特大 and in 长辈版`, async ({ page, api }) => {
       // Three layouts of the screen are checked, each after its own settling.
       test.slow();
       await road.go(page, api);
@@ -195,6 +265,7 @@ test.describe('small phones and large text', () => {
         expect.soft(found.small, `controls smaller than ${minTarget}×${minTarget} at ${width} px`).toEqual([]);
         expect.soft(found.faint, 'text below the contrast floor').toEqual([]);
         expect.soft(found.spilled, `labels wider than their controls at ${width} px`).toEqual([]);
+        expect.soft(found.collided, `titles against title-bar buttons at ${width} px`).toEqual([]);
         if (road.figures) {
           for (const figure of await figureLines(page, road.figures)) expect.soft(figure, `one line at ${width} px`).toEqual({ text: figure.text, lines: 1 });
         }
@@ -205,6 +276,24 @@ test.describe('small phones and large text', () => {
           }
         }
       }
+      await page.setViewportSize({ width: WIDTHS[0]!, height: 720 });
+      for (const mode of MODES) {
+        await setMode(page, mode);
+        await settle(page);
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), `root text size at ${mode.name}`).toBe(`${mode.rootPx}px`);
+        const found = await page.evaluate(inspect, MIN_TARGET);
+        const at = `at ${mode.name}, ${WIDTHS[0]} px`;
+        expect.soft(found.outside, `sticks out or is cut off ${at}`).toEqual([]);
+        expect.soft(found.spilled, `labels wider than their controls ${at}`).toEqual([]);
+        expect.soft(found.collided, `titles against title-bar buttons ${at}`).toEqual([]);
+        expect.soft(found.small, `controls smaller than ${MIN_TARGET}×${MIN_TARGET} ${at}`).toEqual([]);
+        if (mode.elder) {
+          const main = await page.evaluate(inspectMain, { minTarget: MIN_MAIN_TARGET, minText: MIN_MAIN_TEXT_PX, minLine: MIN_LINE_HEIGHT });
+          expect.soft(main.small, `main controls smaller than ${MIN_MAIN_TARGET}×${MIN_MAIN_TARGET} ${at}`).toEqual([]);
+          expect.soft(main.text, `main texts under ${MIN_MAIN_TEXT_PX} px or lines under ${MIN_LINE_HEIGHT} ${at}`).toEqual([]);
+        }
+      }
+      await setMode(page, { textSize: null, elder: false });
       await page.setViewportSize({ width: TEXT_ZOOM_WIDTH, height: 720 });
       await page.evaluate(doubleText);
       await settle(page);

@@ -49,6 +49,30 @@ async function signInAs(page: Page, mobile: string): Promise<void> {
 }
 
 test.describe('an aunt\'s orders', () => {
+  test('a switch of tab keeps the cards before it dimmed and busy until the new tab\'s cards come, and a failed switch shows the failure with "重新加载"', async ({ page, api }) => {
+    await signInAs(page, '13800000005');
+    await page.getByRole('tab', { name: '订单' }).click();
+    const orders = screen(page, ORDERS_TAB);
+    const cards = orders.locator('.card-frame');
+    await expect(cards.first()).toBeVisible();
+    const before = await cards.count();
+    await api.fault({ path: '/api/order/getContractListForAunt', mode: 'delay', delayMs: 2500, times: 1 });
+    await orders.getByRole('tab', { name: '合同订单' }).click();
+    const list = orders.locator('.orders__list');
+    await expect(list).toHaveAttribute('aria-busy', 'true');
+    await expect(cards).toHaveCount(before);
+    await expect(page.locator('.van-toast').filter({ hasText: '拼命加载中...' })).toBeVisible();
+    await expect(list).not.toHaveAttribute('aria-busy', 'true', { timeout: 8000 });
+
+    await api.fault({ path: '/api/order/getListForAunt', mode: 'status', status: 502, times: 1 });
+    await orders.getByRole('tab', { name: '已完成' }).click();
+    const retry = orders.getByRole('button', { name: '重新加载' });
+    await expect(retry).toBeVisible();
+    await expect(cards).toHaveCount(0);
+    await retry.click();
+    await expect(cards.first()).toBeVisible();
+  });
+
   test('opens an order from "待服务", starts it and finds it under "服务中"', async ({ page, api }) => {
     void api;
     await signInAs(page, '13800000005');

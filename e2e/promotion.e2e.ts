@@ -37,25 +37,25 @@ async function bytesOf(img: Locator): Promise<Buffer> {
 }
 
 test.describe('channel partner', () => {
-  test('pages through his 23 invited users and his 30 income records', async ({ page }) => {
+  test('sees his 23 invited users and his 30 income records, each list whole', async ({ page }) => {
     await signedInAs(page, CHANNEL);
     const mine = screen(page, MINE);
     await mine.getByRole('button', { name: /已邀请用户/ }).click();
     const users = screen(page, 'pages/otherIncome/otherIncome');
     const userRows = users.locator('[data-invited-user]');
-    await expect(userRows).toHaveCount(20);
+    await expect(userRows).toHaveCount(23);
     await expect(userRows.first()).toContainText('邀请时间：');
     await shoot(page, 'invited-users');
-    await pageTo(userRows, 23);
-    await expect(users.getByText('没有更多了')).toBeVisible();
+    await userRows.last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await expect(userRows).toHaveCount(23);
 
     await page.goBack();
     await mine.getByRole('button', { name: /邀请收入/ }).click();
     const records = screen(page, 'pages/otherIncome/otherIncome').locator('[data-income-record]');
-    await expect(records).toHaveCount(20);
+    await expect(records).toHaveCount(30);
     await expect(records.first()).toContainText('订单类型：');
     await shoot(page, 'invitation-income');
-    await pageTo(records, 30);
   });
 });
 

@@ -84,20 +84,19 @@ test.describe('a new dispatch on any screen', () => {
     await expect(screen(page, MINE)).toBeVisible();
   });
 
-  test('"确定拒接" after the offer expired says so and returns to the screen below', async ({ page, api }) => {
+  test('the countdown running out on the refusal screen refuses in her name, says so and returns to the screen below', async ({ page, api }) => {
     test.setTimeout(60_000);
     await signedInAunt(page);
-    const orderId = await offer(api, 20, '福州市晋安区过期路3号');
+    const orderId = await offer(api, 12, '福州市晋安区过期路3号');
     await expect(popup(page)).toBeVisible({ timeout: 12_000 });
     await popup(page).getByRole('button', { name: '不接' }).click();
     const refusal = screen(page, 'pages/cancel/orderCancel');
     await expect(refusal.getByText('请选择您拒接原因')).toBeVisible();
-    // No time-out refusal is sent in her name while she is on the form; the offer runs out on the server.
-    await expect.poll(() => dispatchState(api, orderId), { timeout: 25_000 }).toBe('expired');
-    await refusal.getByRole('button', { name: '确定拒接' }).click();
-    await expect(page.getByText('该派单已失效')).toBeVisible();
+    await expect(page.getByText('派单已超时，已自动拒接')).toBeVisible({ timeout: 20_000 });
     await expect(screen(page, MINE)).toBeVisible();
+    await expect(refusal).toHaveCount(0);
     await expect(popup(page)).toBeHidden();
+    expect(await dispatchState(api, orderId)).toBe('refused');
   });
 });
 
@@ -294,10 +293,10 @@ test.describe('failures leave a way back', () => {
     await expect(orders.locator('.card-frame').first()).toBeVisible();
     await api.fault({ path: '/api/order/getListForAunt', mode: 'status', status: 500 });
     await orders.getByRole('tab', { name: '已完成' }).click();
-    await expect(orders.getByText('加载失败，点击重试')).toBeVisible();
+    await expect(orders.getByRole('button', { name: '重新加载' })).toBeVisible();
     await expect(orders.locator('.card-frame')).toHaveCount(0);
     await api.clearFaults();
-    // Pull down from near the bottom of the screen, far below the failure line.
+    // Pull down from near the bottom of the screen, far below the failure state.
     const box = (await orders.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;

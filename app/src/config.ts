@@ -12,7 +12,6 @@ export const config = {
   versionCode: 160,
   /** Reverse geocoder: GET ?latitude=&longitude= answering {address: {cityCode, ...}}. */
   geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) || '/geo/reverse',
-  accentColor: '#F00E5C',
   /** The operator's time zone: "today" on every screen is the operator's day, whatever zone the phone is set to. */
   operatorTimeZone: (env.VITE_OPERATOR_TIME_ZONE as string | undefined) || 'Asia/Shanghai',
   /** Scheme and host of the image host, the object store that holds the pictures; empty means the API server's. */

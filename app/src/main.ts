@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
+import './ui/tokens.css';
 import App from './App.vue';
 import { dropPlainUserRecord, mayHaveToken } from './common/token';
 import { launch } from './launch';

@@ -5,6 +5,7 @@ import Agreement from '../src/pages/agreement/agreement.vue';
 import HelpIndex from '../src/pages/helpList/index.vue';
 import HelpList from '../src/pages/helpList/helpList.vue';
 import HelpDetail from '../src/pages/helpList/helpDetail.vue';
+import { pageStack } from '../src/platform/navigation';
 import { mountScreen } from './support/mount';
 import { fail, installFakes, ok, type Fakes } from './support/platform';
 
@@ -86,6 +87,23 @@ describe('help centre', () => {
     await flushPromises();
     expect(wrapper.text()).not.toContain('加载失败');
     expect(wrapper.text()).toContain(text);
+  });
+
+  it.each([
+    ['from the help list', ['pages/helpList/index', 'pages/helpList/helpList?id=HC01'], 'pages/helpList/helpList'],
+    ['from a shared link', [], 'pages/helpList/index'],
+  ])('opened without an article %s, says it failed, asks nothing and leads back to help', async (_name, below, after) => {
+    fakes = installFakes({ [USER_API.HELP_DETAIL]: ok({ title: '提现说明', content: '' }) });
+    const { wrapper } = await mountScreen('pages/helpList/helpDetail', HelpDetail, {
+      keepStack: below.length > 0,
+      before: () => below.forEach((url, i) => (i === 0 ? pageStack.relaunch(url) : pageStack.open(url))),
+    });
+    expect(fakes.net.sent).toEqual([]);
+    expect(wrapper.text()).toContain('加载失败');
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['返回帮助']);
+    await wrapper.get('button').trigger('click');
+    await flushPromises();
+    expect(pageStack.currentPath()).toBe(after);
   });
 
   it('shows one article as formatted text', async () => {

@@ -8,6 +8,7 @@ import {
   createTitleFlasher,
   NOTIFY_ASKED_KEY,
   SOUND_KEY,
+  SPEECH_KEY,
   soundOn,
   watchDispatch,
   type Notifier,
@@ -20,6 +21,9 @@ import { flushPromises } from '@vue/test-utils';
 import type { AlertService } from '../src/platform/alert';
 import { pageStack } from '../src/platform/navigation';
 import { browserRuntime } from '../src/platform/runtime';
+import { ELDER_KEY } from '../src/platform/theme';
+// Loaded here, the reading aloud that the alerts load on demand takes no longer than a tick.
+import '../src/platform/speech';
 import { installFakes, ok, type Fakes } from './support/platform';
 
 const BASE = '禾澜员工通';
@@ -195,6 +199,53 @@ describe('alerts of a new dispatch', () => {
   });
 });
 
+describe('reading a new dispatch aloud in 长辈版', () => {
+  /** A stand-in for the browser's speech synthesis that records what it was asked to say. */
+  function standInSynthesiser() {
+    const said: Array<{ text: string; lang: string }> = [];
+    class Utterance {
+      lang = '';
+      constructor(public text: string) {}
+    }
+    vi.stubGlobal('SpeechSynthesisUtterance', Utterance);
+    vi.stubGlobal('speechSynthesis', { speak: (u: Utterance) => void said.push({ text: u.text, lang: u.lang }), cancel: () => undefined });
+    return said;
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['长辈版 on: the service and the address, in Chinese', { [ELDER_KEY]: true }, [{ text: '您有新的派单：日常保洁，台江区万达广场A座', lang: 'zh-CN' }]],
+    ['长辈版 off: nothing', {}, []],
+    ['长辈版 on, "语音播报" off: nothing', { [ELDER_KEY]: true, [SPEECH_KEY]: false }, []],
+  ] as const)('%s', async (_, stored, expected) => {
+    const said = standInSynthesiser();
+    await setUp(ok(offer(7, 125, '台江区万达广场A座')), new FakeNotifier(), () => {
+      for (const [key, value] of Object.entries(stored)) fakes.storage.data.set(key, value);
+    });
+    // Polls that show the same offer again do not read it again.
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(said).toEqual(expected);
+  });
+
+  it('reads the next offer that replaces the shown one', async () => {
+    const said = standInSynthesiser();
+    await setUp(ok(offer(7, 125, '鼓楼区五四路1号')), new FakeNotifier(), () => fakes.storage.data.set(ELDER_KEY, true));
+    fakes.net.answers[ORDER_API.GET_NEW_ORDER] = ok(offer(8, 125, '仓山区金山大道2号'));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(said.map((s) => s.text)).toEqual(['您有新的派单：日常保洁，鼓楼区五四路1号', '您有新的派单：日常保洁，仓山区金山大道2号']);
+  });
+
+  it('says nothing, and still sounds and shows the offer, where the device cannot speak', async () => {
+    vi.stubGlobal('speechSynthesis', undefined);
+    vi.stubGlobal('SpeechSynthesisUtterance', undefined);
+    const { calls } = await setUp(ok(offer(7)), new FakeNotifier(), () => fakes.storage.data.set(ELDER_KEY, true));
+    expect(calls).toEqual(['beep', 'vibrate 400,200,400']);
+    expect(dispatch!.state.isShow).toBe(true);
+  });
+});
+
 describe('the notification permission ask', () => {
   async function ask(notifier: Notifier, confirm: boolean) {
     fakes = installFakes();
@@ -267,7 +318,7 @@ describe('the sound switch on "设置"', () => {
 
   it.each([2, 3, 8])('is not offered to role %i, who gets no dispatches', async (role) => {
     const { wrapper } = await settings(role);
-    expect(wrapper.find('[role="switch"]').exists()).toBe(false);
+    expect(wrapper.find('[role="switch"][aria-labelledby="set-sound"]').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('新派单提示音');
     wrapper.unmount();
   });

@@ -4,7 +4,7 @@ import { ORDER_API, USER_API } from '../src/common/api';
 import OrdersTab from '../src/pages/tab-bar/order/index.vue';
 import { useUserStore } from '../src/store/module/user';
 import { mountScreen } from './support/mount';
-import { fail, installFakes, ok, type Fakes } from './support/platform';
+import { fail, holdAnswers, installFakes, ok, type Fakes } from './support/platform';
 
 let fakes: Fakes;
 beforeEach(() => vi.useFakeTimers());
@@ -33,18 +33,45 @@ async function showAuntOrders() {
 }
 
 describe('orders tab', () => {
+  const contract = { id: 'HT1', orderNo: 'HT2024007001', contractName: '育婴合同', customerName: '王女士', auntTypeLabel: '保姆', orderStatus: 5 };
+
+  it('keeps the previous tab\'s orders dimmed and busy, not to be tapped, until the new tab\'s first page replaces them', async () => {
+    const { wrapper, tab } = await showAuntOrders();
+    const release = holdAnswers(fakes.net, ORDER_API.CONTRACT_ORDER_LIST);
+    fakes.net.answers[ORDER_API.CONTRACT_ORDER_LIST] = ok([contract]);
+    await tab('合同订单').trigger('click');
+    await flushPromises();
+    const list = wrapper.get('.orders__list');
+    expect(list.attributes('aria-busy')).toBe('true');
+    expect(list.classes()).toContain('orders__list--stale');
+    expect(wrapper.text()).toContain('鼓楼区待服务路1号');
+    expect(fakes.ui.loadingShown).toBe(true);
+    release();
+    await flushPromises();
+    expect(wrapper.text()).not.toContain('鼓楼区待服务路1号');
+    expect(wrapper.text()).toContain('服务对象：王女士');
+    expect(wrapper.get('.orders__list').attributes('aria-busy')).toBeUndefined();
+    expect(fakes.ui.loadingShown).toBe(false);
+  });
+
   it.each([
     ['a failed answer', fail(500, '服务繁忙')],
     ['a lost connection', undefined],
-  ])('shows none of the previous tab\'s orders under a new tab after %s', async (_name, answer) => {
+  ])('shows the failure with a retry in place of the previous tab\'s orders after %s', async (_name, answer) => {
     const { wrapper, tab } = await showAuntOrders();
     expect(wrapper.text()).toContain('鼓楼区待服务路1号');
     fakes.net.answers[ORDER_API.GET_ORDER_LIST] = answer as never;
     await tab('已完成').trigger('click');
-    expect(wrapper.text()).not.toContain('鼓楼区待服务路1号');
     await flushPromises();
     expect(wrapper.text()).not.toContain('鼓楼区待服务路1号');
     expect(wrapper.findAll('.card-frame')).toHaveLength(0);
+    expect(wrapper.text()).toContain('加载失败');
+    fakes.net.answers[ORDER_API.GET_ORDER_LIST] = ok([{ ...order(2, '台江区已完成路2号'), orderStatus: 3, beginTime: '2026-12-20 08:00:00' }]);
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
+    await flushPromises();
+    expect(fakes.net.sent.filter((s) => s.path === ORDER_API.GET_ORDER_LIST).at(-1)?.query).toMatchObject({ orderStatus: '3', pageNum: '1' });
+    expect(wrapper.text()).toContain('2026-12-20 08:00');
+    expect(wrapper.text()).not.toContain('加载失败');
   });
 });
 
@@ -67,7 +94,7 @@ describe('orders tab without a known role', () => {
     expect(fakes.ui.texts()).not.toContain('无权访问');
 
     fakes.net.answers[USER_API.GET_ROLE] = ok(5);
-    await wrapper.find('.van-list__error-text').trigger('click');
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click');
     await flushPromises();
     expect(wrapper.text()).toContain('鼓楼区待服务路1号');
   });

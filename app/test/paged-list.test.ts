@@ -114,6 +114,23 @@ describe('paged list: paging', () => {
     expect(list.error.value).toBe(true);
   });
 
+  it('keeps the rows marked stale on a replacing reset until its page 1, and drops them when it fails', async () => {
+    const { list, last } = pagedServer(2);
+    void list.reset();
+    await last().answer(rowsOf(1, 2));
+    void list.replace();
+    expect([ids(list), list.stale.value]).toEqual([['1-1', '1-2'], true]);
+    void list.replace();
+    await last().answer(rowsOf(1, 1));
+    expect([ids(list), list.stale.value]).toEqual([['1-1'], false]);
+    void list.replace();
+    expect(list.stale.value).toBe(true);
+    await last().answer(false);
+    expect([ids(list), list.stale.value, list.error.value]).toEqual([[], false, true]);
+    void list.replace();
+    expect(list.stale.value).toBe(false);
+  });
+
   it('keeps the rows when page 1 of a reset fails and asks for page 1 again', async () => {
     const { list, last, pages } = pagedServer(2);
     void list.reset();

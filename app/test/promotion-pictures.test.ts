@@ -18,7 +18,7 @@ import type { DownloadResult, NetService } from '../src/platform/net';
 import { browserShare, type ShareOutcome, type ShareService } from '../src/platform/share';
 import { useUserStore } from '../src/store/module/user';
 import { mountScreen } from './support/mount';
-import { fail, installFakes, ok, type Fakes } from './support/platform';
+import { fail, holdAnswers, installFakes, ok, type Fakes } from './support/platform';
 
 type Call = [string, ...unknown[]];
 
@@ -158,14 +158,7 @@ describe('我的推广 and 异业开拓二维码', () => {
   it('asks for the QR code only once the app code has answered, and not at all after it failed', async () => {
     for (const first of [ok('http://s/oss/invite/app-tok.png'), fail(500, '服务繁忙')]) {
       fakes = installFakes({ [ORDER_API.GET_SHARE_IMG]: first, [ORDER_API.GET_WXSHARE_IMG]: ok('http://s/oss/invite/qr-tok.png') }, 'tok');
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      const answer = fakes.net.request.bind(fakes.net);
-      fakes.net.request = async (req) => {
-        const outcome = await answer(req);
-        if (req.url.includes(ORDER_API.GET_SHARE_IMG)) await held;
-        return outcome;
-      };
+      const release = holdAnswers(fakes.net, ORDER_API.GET_SHARE_IMG);
       const { wrapper } = await mountScreen('pages/myPromotion/index', MyPromotion, { before: () => useUserStore().setRole(5) });
       await flushPromises();
       expect(fakes.net.paths()).toEqual([ORDER_API.GET_SHARE_IMG]);

@@ -77,6 +77,8 @@ describe('firstProblem', () => {
     { change: { education: 0 }, problem: '请选择您的学历' },
     { change: { nativePlace: '' }, problem: '请选择您籍贯' },
     { change: { workExperience: '' }, problem: '请填写您的工作经验，没有就填写无' },
+    { change: { workExperience: '没有' }, problem: '请填写您的工作经验，没有就填写无' },
+    { change: { workExperience: '3年' }, problem: '请填写您的工作经验，没有就填写无' },
     { change: { nowAddress: '' }, problem: '请选择您的现居住地，我们将为您更好的安排合适的工单' },
     { change: { mobilePhone: '1380000' }, problem: '联系电话格式不正确，请输入11位手机号码' },
   ])('refuses with "$problem"', ({ change, problem }) => {
@@ -96,6 +98,16 @@ describe('firstProblem', () => {
       latitude: 26.1, longitude: 119.3, mobilePhone: '', name: '测试样例', nation: '汉', nativePlace: '福建省-福州市-鼓楼区', workExperience: 5,
     });
     expect(updateBody(complete())).not.toHaveProperty('latitude');
+  });
+
+  it.each([
+    ['无', 0],
+    [' 无 ', 0],
+    ['0', 0],
+    ['12', 12],
+  ])('takes the experience "%s" as %i years', (typed, years) => {
+    expect(firstProblem(complete({ workExperience: typed }), today)).toBeNull();
+    expect(updateBody(complete({ workExperience: typed })).workExperience).toBe(years);
   });
 });
 
@@ -200,6 +212,19 @@ describe('résumé editor', () => {
     await flushPromises();
     expect(net.paths().includes(USER_API.UPDATE_INFO)).toBe(sent);
     expect(ui.texts().includes('阿姨年纪不能小于18周岁')).toBe(!sent);
+  });
+
+  it('takes "无" typed for no experience, sends it as 0, and shows a saved 0 as "无"', async () => {
+    const { wrapper, net } = await showEditor({ ...certified, auditType: 5, workExperience: 8 }, { [USER_API.UPDATE_INFO]: ok() });
+    const field = wrapper.get('input[placeholder="工作经验：请输入从事家政行业几年(单位年)"]');
+    expect((field.element as HTMLInputElement).value).toBe('8');
+    await field.setValue('无');
+    await wrapper.findAll('button').find((b) => b.text() === '提交资料')!.trigger('click');
+    await flushPromises();
+    expect(net.sent.find((s) => s.path === USER_API.UPDATE_INFO)?.json).toMatchObject({ workExperience: 0 });
+
+    const again = await showEditor({ ...certified, auditType: 5, workExperience: 0 });
+    expect((again.wrapper.get('input[placeholder="工作经验：请输入从事家政行业几年(单位年)"]').element as HTMLInputElement).value).toBe('无');
   });
 
   it('stays with every value when the update fails', async () => {

@@ -1,10 +1,15 @@
 import { watch } from 'vue';
 import { platform } from '../platform';
 import type { NotifyService } from '../platform/notify';
+import { elderOn } from '../platform/theme-keys';
 import type { Dispatch } from './dispatch';
 
 /** Storage key: false once the aunt has switched the new-dispatch sound off on "设置". */
 export const SOUND_KEY = 'dispatchSound';
+/** Storage key: false once the aunt has switched off "语音播报" (the reading aloud of 长辈版). */
+export const SPEECH_KEY = 'dispatchSpeech';
+/** The service a new dispatch is for, as its pop-up's tag shows it. */
+export const DISPATCH_SERVICE = '日常保洁';
 /** Storage key: the outcome of the one notification-permission ask ('granted' or 'denied'). */
 export const NOTIFY_ASKED_KEY = 'notifyAsked';
 export const FLASH_TEXT = '【新派单】';
@@ -27,6 +32,19 @@ export function soundOn(): boolean {
 
 export function setSoundOn(on: boolean): void {
   platform.storage.set(SOUND_KEY, on);
+}
+
+export function speechOn(): boolean {
+  return platform.storage.get<boolean>(SPEECH_KEY) !== false;
+}
+
+export function setSpeechOn(on: boolean): void {
+  platform.storage.set(SPEECH_KEY, on);
+}
+
+/** What 长辈版 reads aloud when the pop-up of a new dispatch opens. */
+export function dispatchSpeech(address: string | undefined): string {
+  return `您有新的派单：${DISPATCH_SERVICE}，${address ?? ''}`;
 }
 
 export interface TitleFlasher {
@@ -88,7 +106,7 @@ export interface DispatchAlertOptions {
 
 /**
  * Gets the aunt's attention for each new offer the pop-up shows: sound (unless switched off),
- * vibration, the flashing title until the pop-up goes, and, in the background, a system notification.
+ * in 长辈版 the offer read aloud (unless switched off), vibration, the flashing title until the pop-up goes, and, in the background, a system notification.
  */
 export function watchDispatch(dispatch: Dispatch, { notifier = platformNotifier(), flasher = createTitleFlasher() }: DispatchAlertOptions = {}): () => void {
   const state = dispatch.state;
@@ -102,6 +120,10 @@ export function watchDispatch(dispatch: Dispatch, { notifier = platformNotifier(
     if (alerted.has(id) || timeLeft <= 0) return;
     alerted.add(id);
     if (soundOn()) platform.alert.beep();
+    if (elderOn(platform.storage) && speechOn()) {
+      const text = dispatchSpeech(offer.address);
+      void platform.speech().then((speech) => speech.speak(text, 'zh-CN')).catch(() => undefined);
+    }
     platform.alert.vibrate(VIBRATION);
     if (notifier && !platform.runtime.isForeground() && notifier.permission() === 'granted') {
       void Promise.resolve(

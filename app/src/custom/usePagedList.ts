@@ -21,12 +21,19 @@ export interface PagedList<T> {
   error: Readonly<Ref<boolean>>;
   /** Page 1 came back without rows. */
   empty: Readonly<Ref<boolean>>;
+  /** The rows shown belong to what the list showed before `replace`, until its page 1 arrives. */
+  stale: Readonly<Ref<boolean>>;
   /**
    * Forgets every page and loads page 1; the rows are replaced when page 1 arrives. With `clear`
    * the rows go at once, for a change of what the list shows (another tab's rows must never stand
    * under this tab's label, not even while its answer is late or failed).
    */
   reset(clear?: boolean): Promise<void>;
+  /**
+   * Loads page 1 of what the list shows now, keeping the rows of before on show, marked `stale`,
+   * until it arrives. When it fails they go, so that the failure stands in their place.
+   */
+  replace(): Promise<void>;
   /** Loads the page after the last one received, unless the last page was reached. */
   loadNext(): Promise<void>;
   /** The answer to the pull-down gesture: a reset that shows the pull indicator. */
@@ -43,6 +50,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const refreshing = ref(false);
   const error = ref(false);
   const empty = ref(false);
+  const stale = ref(false);
   let started = false;
   // A reset starts a new round; answers to requests of an older round are dropped.
   let round = 0;
@@ -66,9 +74,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (received === false) {
       pageNum.value = page - 1;
       error.value = true;
+      if (stale.value) {
+        rows.value = [];
+        stale.value = false;
+      }
       return;
     }
     if (page === 1) {
+      stale.value = false;
       rows.value = [];
       empty.value = received.length === 0;
     }
@@ -83,7 +96,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (clear) {
       rows.value = [];
       empty.value = false;
+      stale.value = false;
     }
+    return fetchPage(1);
+  }
+
+  function replace(): Promise<void> {
+    started = true;
+    round++;
+    finished.value = false;
+    empty.value = false;
+    stale.value = rows.value.length > 0;
     return fetchPage(1);
   }
 
@@ -97,5 +120,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return reset();
   }
 
-  return { rows, pageNum, finished, loading, refreshing, error, empty, reset, loadNext, onRefresh };
+  return { rows, pageNum, finished, loading, refreshing, error, empty, stale, reset, replace, loadNext, onRefresh };
 }

@@ -12,6 +12,7 @@ import { browserNotify, type NotifyService } from './notify';
 import { browserPhone, type PhoneService } from './phone';
 import { browserRuntime, type RuntimeService } from './runtime';
 import { browserShare, type ShareService } from './share';
+import type { SpeechService } from './speech';
 import { createSecureStorage, type SecureStorage } from './secure-storage';
 import { localKeyValue, type KeyValueStorage } from './storage';
 import { vantUi, type UiService } from './ui';
@@ -32,6 +33,8 @@ export interface Platform {
   payment: PaymentService;
   album: AlbumService;
   share: ShareService;
+  /** Reading aloud, loaded at the first announcement: only 长辈版 speaks. */
+  speech: () => Promise<SpeechService>;
   /** System notifications through the service worker. */
   notify: NotifyService;
   /** The drawing surface, loaded only by the screens that draw. */
@@ -56,6 +59,7 @@ export const platform: Platform = {
   payment: { requestPayment: (request) => import('./payment').then((m) => m.sandboxPayment.requestPayment(request)) },
   album: browserAlbum,
   share: browserShare,
+  speech: () => import('./speech').then((m) => m.browserSpeech),
   notify: browserNotify,
   canvas: () => import('./canvas').then((m) => m.browserCanvas),
 };

@@ -31,7 +31,7 @@ export function createChooserMap(element: HTMLElement, { latitude, longitude, zo
   const pin = document.createElement('div');
   pin.className = 'map-chooser-pin leaflet-zoom-hide';
   pin.innerHTML =
-    '<svg viewBox="0 0 32 44" width="32" height="44" aria-hidden="true"><path d="M16 1C7.7 1 1 7.6 1 15.8 1 27 16 43 16 43s15-16 15-27.2C31 7.6 24.3 1 16 1Z" fill="#F00E5C" stroke="#fff" stroke-width="2"/><circle cx="16" cy="16" r="5.5" fill="#fff"/></svg>';
+    '<svg viewBox="0 0 32 44" width="32" height="44" aria-hidden="true"><path d="M16 1C7.7 1 1 7.6 1 15.8 1 27 16 43 16 43s15-16 15-27.2C31 7.6 24.3 1 16 1Z" fill="currentColor" stroke="#fff" stroke-width="2"/><circle cx="16" cy="16" r="5.5" fill="#fff"/></svg>';
   pin.hidden = true;
   map.getPane('markerPane')!.appendChild(pin);
   let pinAt: LatLng | null = null;

@@ -1,4 +1,5 @@
 // Records of promotion and channel income; amounts are yuan numbers as the server sends them.
+import { BRAND_TEXT } from '../ui/tokens';
 
 export interface PromotionSummary {
   totalIncome?: number;
@@ -61,7 +62,7 @@ export const CHANNEL_TABS = [
 /** Label colours of a channel income record's state (dark enough for text on white). */
 export function incomeStatusColor(incomeStatus: number | undefined): string {
   if (incomeStatus === 1) return '#1a7f37';
-  if (incomeStatus === 2) return '#C40A4A';
+  if (incomeStatus === 2) return BRAND_TEXT;
   return '#b35900';
 }
 

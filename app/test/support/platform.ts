@@ -111,6 +111,19 @@ export function memorySecure(initial: Record<string, string> = {}): SecureStorag
 export const ok = (data: unknown = null) => ({ envelope: { code: 200, msg: '', data } });
 export const fail = (code: number, msg = '') => ({ envelope: { code, msg, data: null } });
 
+/** Holds the answers to requests whose address contains `path` until the returned release is called. */
+export function holdAnswers(net: FakeNet, path: string): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const answer = net.request.bind(net);
+  net.request = async (req) => {
+    const outcome = await answer(req);
+    if (req.url.includes(path)) await held;
+    return outcome;
+  };
+  return release;
+}
+
 export interface Fakes {
   ui: RecordingUi;
   net: FakeNet;

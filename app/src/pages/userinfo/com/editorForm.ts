@@ -85,11 +85,25 @@ export function firstProblem(form: EditorForm, today: CalendarDate): string | nu
     [!form.nation, '请输入您的民族，如汉族'],
     [form.education === 0, '请选择您的学历'],
     [!form.nativePlace, '请选择您籍贯'],
-    [!form.workExperience, '请填写您的工作经验，没有就填写无'],
+    [experienceYears(form.workExperience) === null, '请填写您的工作经验，没有就填写无'],
     [!form.nowAddress, '请选择您的现居住地，我们将为您更好的安排合适的工单'],
     [form.mobilePhone !== '' && !isMainlandMobile(form.mobilePhone), '联系电话格式不正确，请输入11位手机号码'],
   ];
   return checks.find(([failed]) => failed)?.[1] ?? null;
+}
+
+/** The field's text for a number of years: none reads as the "无" the aunt is asked to write. */
+export const NO_EXPERIENCE = '无';
+
+export function experienceText(years: number): string {
+  return years === 0 ? NO_EXPERIENCE : String(years);
+}
+
+/** Years as typed: a whole number, or "无" for none; anything else is no answer. */
+export function experienceYears(text: string): number | null {
+  const typed = text.trim();
+  if (typed === NO_EXPERIENCE) return 0;
+  return /^\d{1,2}$/.test(typed) ? Number(typed) : null;
 }
 
 const withTime = (date: string) => `${date.slice(0, 10)} 00:00:00`;
@@ -110,7 +124,7 @@ export function updateBody(form: EditorForm): Record<string, unknown> {
     name: form.name,
     nation: form.nation,
     nativePlace: form.nativePlace,
-    workExperience: Number.isFinite(Number(form.workExperience)) ? Number(form.workExperience) : form.workExperience,
+    workExperience: experienceYears(form.workExperience) ?? 0,
   };
   if (form.location) {
     body.latitude = form.location.latitude;

@@ -1,6 +1,7 @@
 import { DEFAULT_AVATAR, prettyImg } from '../../../common/util';
 import type { CanvasService } from '../../../platform/canvas';
 import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY } from '../../../types/profile';
+import { BRAND } from '../../../ui/tokens';
 
 export const POSTER_WIDTH = 640;
 export const POSTER_HEIGHT = 900;
@@ -8,7 +9,6 @@ export const POSTER_HEIGHT = 900;
 export const SCAN_HINT = '扫描上面的二维码，查看Ta的更多资料';
 
 const DARK = '#333333';
-const BRAND = '#F00E5C';
 
 export interface PosterData {
   shareCode: string;
