@@ -3,6 +3,8 @@ import { expect, test } from './fixtures';
 import { AUNT, ROADS, signedInAs, type Target } from './screens';
 
 const WIDTHS = [260, 320, 430];
+/** The small phone on which the large text sizes and 长辈版 are walked. */
+const MODE_WIDTH = 320;
 /** The phone width at which the text is doubled. */
 const TEXT_ZOOM_WIDTH = 390;
 const MIN_TARGET = 44;
@@ -252,7 +254,7 @@ test.describe('small phones and large text', () => {
   test.use({ viewport: { width: WIDTHS[0]!, height: 720 } });
 
   for (const road of ROADS) {
-    test(`${road.name}: fits ${WIDTHS.join(' and ')} px, with ${MIN_TARGET} px targets and readable text, and ${WIDTHS[0]} px at 特大 and in 长辈版`, async ({ page, api }) => {
+    test(`${road.name}: fits ${WIDTHS.join(' and ')} px, with ${MIN_TARGET} px targets and readable text, and ${MODE_WIDTH} px at 特大 and in 长辈版`, async ({ page, api }) => {
       // Three layouts of the screen are checked, each after its own settling.
       test.slow();
       await road.go(page, api);
@@ -276,13 +278,13 @@ test.describe('small phones and large text', () => {
           }
         }
       }
-      await page.setViewportSize({ width: WIDTHS[0]!, height: 720 });
+      await page.setViewportSize({ width: MODE_WIDTH, height: 720 });
       for (const mode of MODES) {
         await setMode(page, mode);
         await settle(page);
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), `root text size at ${mode.name}`).toBe(`${mode.rootPx}px`);
         const found = await page.evaluate(inspect, MIN_TARGET);
-        const at = `at ${mode.name}, ${WIDTHS[0]} px`;
+        const at = `at ${mode.name}, ${MODE_WIDTH} px`;
         expect.soft(found.outside, `sticks out or is cut off ${at}`).toEqual([]);
         expect.soft(found.spilled, `labels wider than their controls ${at}`).toEqual([]);
         expect.soft(found.collided, `titles against title-bar buttons ${at}`).toEqual([]);
