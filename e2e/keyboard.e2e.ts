@@ -13,6 +13,11 @@ function focusIn(box: Locator): Promise<boolean> {
   return box.evaluate((el) => el.contains(document.activeElement));
 }
 
+/** The arrow keys of radio groups come with the code fetched once the start has settled. */
+async function radioKeysLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/radio-keys-')), undefined, { timeout: 10_000 });
+}
+
 /** The bottom sheet on show (a picker or an action sheet). */
 const sheet = (page: Page) => page.locator('.van-popup--bottom:visible');
 
@@ -118,6 +123,7 @@ test.describe('dialogs, sheets and pickers close with Escape and give focus back
 test.describe('radio groups answer the arrow keys', () => {
   test('the leave times move and choose with the arrows, round the ends', async ({ page, api }) => {
     await road('leave request').go(page, api);
+    await radioKeysLoaded(page);
     const leave = screen(page, 'pages/leave/index');
     const radio = (name: string) => leave.getByRole('radio', { name });
     await radio('上午').focus();
@@ -138,6 +144,7 @@ test.describe('radio groups answer the arrow keys', () => {
 
   test('the choices of the lead feedback dialog move with the arrows', async ({ page, api }) => {
     await road('lead feedback dialog').go(page, api);
+    await radioKeysLoaded(page);
     const choices = page.getByRole('dialog', { name: '反馈线索跟进结果' }).getByRole('radio');
     await choices.first().focus();
     await page.keyboard.press('ArrowDown');

@@ -9,7 +9,6 @@ import { hideSplash } from './platform/frame/splash';
 import { bindHistory, openAddress } from './platform/history';
 import { pageStack } from './platform/navigation';
 import { takeWaitingBuild } from './platform/pwa';
-import { installRadioKeys } from './platform/radio-keys';
 import { nextTask, setStarting } from './platform/tasks';
 import { bindSessionEnd, useUserStore } from './store/module/user';
 
@@ -40,13 +39,14 @@ async function start(): Promise<void> {
     import('./platform/prefetch')
       .then(({ prefetchNextScreens }) => prefetchNextScreens(pageStack, { firstSettleMs: 0 }))
       .catch(() => undefined);
+    // The arrow keys of radio groups: keyboard help, not needed to draw the first screen.
+    void import('./platform/radio-keys').then(({ installRadioKeys }) => installRadioKeys()).catch(() => undefined);
   }, PREFETCH_AFTER_MS);
   // The launch sequence's role request leaves before anything is drawn; the first screen's own
   // refresh on show shares it while it is under way.
   const launched = launch();
   await nextTask();
   app.mount('#app');
-  installRadioKeys();
   // Never leave the launch picture over a screen that failed to draw.
   setTimeout(hideSplash, 10000);
   void import('./platform/sw-client').then((client) => client.registerServiceWorker()).catch(() => undefined);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fenFromServer, fenOf, formatMoney, formatYuan, moneyOf, parseYuan } from '../src/common/money';
+import { fenOf, formatYuan, parseYuan } from '../src/common/money';
+import { fenFromServer, formatMoney, moneyOf } from '../src/common/money-text';
 
 describe('parseYuan', () => {
   it.each([

@@ -29,30 +29,3 @@ export function formatYuan(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** How a screen marks money: "¥" (or the full-width "￥") in front, or "元" after. */
-export type MoneyMark = '¥' | '￥' | '元';
-
-/**
- * Money as every screen shows it: yuan with two decimals and the screen's mark; with `plus`, a "+"
- * before an amount above zero (incomes in a list). 1250 fen: "¥12.50", "12.50元", "+12.50元".
- */
-export function formatMoney(fen: number, mark: MoneyMark, { plus = false }: { plus?: boolean } = {}): string {
-  const sign = fen < 0 ? '-' : plus && fen > 0 ? '+' : '';
-  const digits = formatYuan(Math.abs(fen));
-  return mark === '元' ? `${sign}${digits}元` : `${sign}${mark}${digits}`;
-}
-
-/** Fen of a yuan figure from the server, a number or numeric text; 0 when it has none. */
-export function fenFromServer(yuan: unknown): number {
-  if (typeof yuan === 'number') return Number.isFinite(yuan) ? (fenOf(yuan) ?? Math.round(yuan * 100)) : 0;
-  if (typeof yuan !== 'string' || yuan.trim() === '') return 0;
-  const typed = parseYuan(yuan);
-  if (typed !== null) return typed;
-  const number = Number(yuan);
-  return Number.isFinite(number) ? Math.round(number * 100) : 0;
-}
-
-/** A yuan figure from the server as money: `formatMoney` of its fen. */
-export function moneyOf(yuan: unknown, mark: MoneyMark, options: { plus?: boolean } = {}): string {
-  return formatMoney(fenFromServer(yuan), mark, options);
-}

@@ -1,4 +1,5 @@
-import { fenOf, formatYuan, moneyOf } from '../../common/money';
+import { fenOf, formatYuan } from '../../common/money';
+import { moneyOf } from '../../common/money-text';
 import type { ContractOrder } from '../../types/contract';
 
 export interface PartyD {

@@ -1,4 +1,5 @@
-import { fenOf, formatMoney, parseYuan } from '../../common/money';
+import { fenOf, parseYuan } from '../../common/money';
+import { formatMoney } from '../../common/money-text';
 
 export type DepositCheck = { ok: true; fen: number; text: string } | { ok: false; msg: string };
 

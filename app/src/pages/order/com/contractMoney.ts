@@ -1,4 +1,4 @@
-import { moneyOf } from '../../../common/money';
+import { moneyOf } from '../../../common/money-text';
 import type { ContractOrder } from '../../../types/contract';
 
 export interface ContractMoney {
