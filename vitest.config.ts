@@ -26,6 +26,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'protocol',
+          testTimeout,
+          environment: 'node',
+          include: ['protocol/test/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'sandbox',
           testTimeout,
           environment: 'node',

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { UP_FILE } from '../app/src/common/api';
+import { UP_FILE } from '../protocol/catalogue';
 import { expect, screen, signIn, test } from './fixtures';
 
 const HUB = 'pages/userinfo/setResume';

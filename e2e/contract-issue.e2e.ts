@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { ORDER_API, USER_API } from '../app/src/common/api';
+import { ORDER_API, USER_API } from '../protocol/catalogue';
 import { zipEntryNames } from '../sandbox/test/zip-names';
 import { expect, screen, signIn, SMS_CODE, test } from './fixtures';
 

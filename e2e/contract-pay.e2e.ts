@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
-import { ORDER_API } from '../app/src/common/api';
+import { ORDER_API } from '../protocol/catalogue';
 import { expect, screen, signIn, test } from './fixtures';
 
 const ORDERS_TAB = 'pages/tab-bar/order/index';

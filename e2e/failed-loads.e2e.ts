@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, screen, test, type SandboxControls } from './fixtures';
 import { AUNT, HOME, MINE, ORDERS, SALESPERSON, STORE_STAFF, signedInAs } from './screens';
+import type { PagePath } from '../protocol/pages';
 
 const SHOTS = '/tmp/shots-loads';
 const INCOME = 'pages/order/orderIncome';
@@ -25,7 +26,7 @@ async function incomeOverview(page: Page): Promise<Locator> {
 }
 
 /** The overview, loaded, then one of its figures opened while that screen's request fails. */
-function behindOverview(figure: RegExp, path: string, shown: string): Road['open'] {
+function behindOverview(figure: RegExp, path: string, shown: PagePath): Road['open'] {
   return async (page, api, fault) => {
     const income = await incomeOverview(page);
     await expect(income.locator('.income__cash')).toHaveText('3860.50');

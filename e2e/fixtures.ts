@@ -1,6 +1,7 @@
 import { test as base, expect, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../sandbox/src/server';
+import type { PagePath } from '../protocol/pages';
 
 export const SMS_CODE = '246810';
 
@@ -129,6 +130,6 @@ export async function signIn(page: Page, mobilePhone: string): Promise<void> {
 }
 
 /** The visible screen's frame, found by its page path. */
-export function screen(page: Page, path: string) {
+export function screen(page: Page, path: PagePath) {
   return page.locator(`section[data-page="${path}"]`);
 }

@@ -1,4 +1,5 @@
 import { expect, screen, signIn, test } from './fixtures';
+import type { PagePath } from '../protocol/pages';
 
 const ORDERS_TAB = 'pages/tab-bar/order/index';
 
@@ -59,7 +60,7 @@ test('a screen gone out of view takes its text selection along', async ({ page }
       return holder ? `${holder.dataset.page}${holder.offsetParent === null ? ' (hidden)' : ''}` : null;
     });
   // Where a tap on plain text leaves it, as on a phone.
-  const caretAt = (path: string, text: string) =>
+  const caretAt = (path: PagePath, text: string) =>
     screen(page, path)
       .getByText(text, { exact: true })
       .first()

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { USER_API } from '../app/src/common/api';
+import { USER_API } from '../protocol/catalogue';
 import { POLICY_FILE } from '../app/content-security-policy';
 import { expect, SandboxControls, screen, SMS_CODE, test } from './fixtures';
 

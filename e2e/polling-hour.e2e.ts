@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ORDER_API } from '../app/src/common/api';
+import { ORDER_API } from '../protocol/catalogue';
 import { expect, screen, signIn, test } from './fixtures';
 
 const HOME = 'pages/tab-bar/home/index';

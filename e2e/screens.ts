@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, screen, signIn, type SandboxControls } from './fixtures';
+import type { PagePath } from '../protocol/pages';
 
 export const LOGIN = 'pages/public/login';
 export const HOME = 'pages/tab-bar/home/index';
@@ -47,14 +48,14 @@ export async function signedInAs(page: Page, mobile: string): Promise<void> {
   await keeper?.keep(page, mobile);
 }
 
-async function openTab(page: Page, name: string, path: string): Promise<ReturnType<typeof screen>> {
+async function openTab(page: Page, name: string, path: PagePath): Promise<ReturnType<typeof screen>> {
   await page.getByRole('tab', { name, exact: true }).click();
   const shown = screen(page, path);
   await expect(shown).toBeVisible();
   return shown;
 }
 
-async function firstCard(page: Page, path: string): Promise<void> {
+async function firstCard(page: Page, path: PagePath): Promise<void> {
   const card = screen(page, path).locator('.card-frame').first();
   await expect(card).toBeVisible();
   await card.click();

@@ -2,9 +2,8 @@ import { isUpgrade } from './common/version';
 import { nav, pageStack, platform } from './platform';
 import { nextTask } from './platform/tasks';
 import { useUserStore } from './store/module/user';
-import { ROLE_AUNT, ROLE_CHANNEL } from './types/records';
-
-const LOGIN_PAGE = 'pages/public/login';
+import { ROLE_AUNT, ROLE_CHANNEL } from '../../protocol/roles';
+import { LOGIN_PAGE } from '../../protocol/pages';
 
 async function recordCityCode(): Promise<void> {
   const position = await platform.location.getLocation({ geocode: true });

@@ -9,6 +9,7 @@ import todoListOIcon from 'virtual:vant-icon/todo-list-o';
 import todoListIcon from 'virtual:vant-icon/todo-list';
 import managerOIcon from 'virtual:vant-icon/manager-o';
 import managerIcon from 'virtual:vant-icon/manager';
+import type { PagePath } from '../../protocol/pages';
 
 export type TitleBarKind = 'default' | 'red' | 'transparent' | 'none';
 
@@ -18,7 +19,7 @@ export interface TitleBarButton {
 }
 
 export interface PageRoute {
-  path: string;
+  path: PagePath;
   title: string;
   titleBar: TitleBarKind;
   /** Colour of the title text when it differs from the kind's own. */
@@ -45,7 +46,7 @@ async function recover(error: unknown): Promise<never> {
 const lazy = (loader: Loader): Component => defineAsyncComponent({ loader: () => loader().catch(recover), errorComponent: LoadError, timeout: 30000 });
 
 interface Entry {
-  path: string;
+  path: PagePath;
   title: string;
   titleBar?: TitleBarKind;
   titleColor?: string;
@@ -59,7 +60,7 @@ interface Entry {
 }
 
 // Registration order is the app's; screens not built yet show the placeholder with their title.
-const entries: Entry[] = [
+const entries = [
   // The first screen of every signed-in start ships with the app's code: fetching it separately
   // would put another round of requests before its list.
   { path: 'pages/tab-bar/home/index', title: '', tab: true, titleBar: 'red', component: HomePage },
@@ -123,7 +124,11 @@ const entries: Entry[] = [
   { path: 'pages/myPromotion/code', title: '异业开拓二维码', load: () => import('./pages/myPromotion/code.vue') },
   { path: 'pages/order/myClue', title: '线索管理', load: () => import('./pages/order/myClue.vue') },
   { path: 'pages/order/myClueDetail', title: '线索详情', load: () => import('./pages/order/myClueDetail.vue') },
-];
+] satisfies Entry[];
+
+// Every page path has its entry: a path without one fails to compile here.
+const everyPathMapped: Record<Exclude<PagePath, (typeof entries)[number]['path']>, never> = {};
+void everyPathMapped;
 
 const placeholderComponent = lazy(placeholder);
 
@@ -133,7 +138,7 @@ export const pages: readonly PageRoute[] = entries.map(({ load, component, title
   component: component ?? (load ? lazy(load) : placeholderComponent),
 }));
 
-const byPath = new Map(pages.map((p) => [p.path, p]));
+const byPath = new Map<string, PageRoute>(pages.map((p) => [p.path, p]));
 
 export function findPage(path: string): PageRoute | undefined {
   return byPath.get(path.replace(/^\//, ''));
@@ -141,7 +146,7 @@ export function findPage(path: string): PageRoute | undefined {
 
 export interface TabItem {
   text: string;
-  path: string;
+  path: PagePath;
   /** Icon paths (`virtual:vant-icon/…`). */
   icon: string;
   selectedIcon: string;
@@ -154,4 +159,4 @@ export const tabBar: readonly TabItem[] = [
   { text: '我的', path: 'pages/tab-bar/user/index', icon: managerOIcon, selectedIcon: managerIcon },
 ];
 
-export const FIRST_PAGE = 'pages/tab-bar/home/index';
+export const FIRST_PAGE: PagePath = 'pages/tab-bar/home/index';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { USER_API } from '../src/common/api';
+import { USER_API } from '../../protocol/catalogue';
 import AddImage from '../src/pages/userinfo/addImage.vue';
 import { pageStack } from '../src/platform/navigation';
 import { useUserStore } from '../src/store/module/user';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { USER_API } from '../src/common/api';
+import { USER_API } from '../../protocol/catalogue';
 import Agreement from '../src/pages/agreement/agreement.vue';
 import HelpIndex from '../src/pages/helpList/index.vue';
 import HelpList from '../src/pages/helpList/helpList.vue';

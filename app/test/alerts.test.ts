@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ORDER_API, USER_API } from '../src/common/api';
+import { ORDER_API, USER_API } from '../../protocol/catalogue';
 import SetScreen from '../src/pages/set/set.vue';
 import { useUserStore } from '../src/store/module/user';
 import { mountScreen } from './support/mount';

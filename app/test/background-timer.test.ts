@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ORDER_API } from '../src/common/api';
+import { ORDER_API } from '../../protocol/catalogue';
 import { createDispatch } from '../src/common/dispatch';
 import { createBackgroundTimer, type TickWorker } from '../src/platform/timer';
 import { fail, installFakes, ok } from './support/platform';

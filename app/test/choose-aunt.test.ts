@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { ORDER_API } from '../src/common/api';
+import { ORDER_API } from '../../protocol/catalogue';
 import ChooseAunt from '../src/pages/contract/chooseAunt.vue';
 import DayPicker from '../src/pages/order/com/dayPicker.vue';
 import { pageStack } from '../src/platform/navigation';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { ORDER_API, UP_FILE } from '../src/common/api';
+import { ORDER_API, UP_FILE } from '../../protocol/catalogue';
 import AuntList from '../src/pages/order/auntList.vue';
 import DayPicker from '../src/pages/order/com/dayPicker.vue';
 import { emptyForm, fillForm, formFailure, issueBody, type IssueForm } from '../src/pages/order/com/issueForm';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { ORDER_API, USER_API } from '../src/common/api';
+import { ORDER_API, USER_API } from '../../protocol/catalogue';
 import Contract from '../src/pages/contract/contract.vue';
 import { pageStack } from '../src/platform/navigation';
 import { useUserStore } from '../src/store/module/user';

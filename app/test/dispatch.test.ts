@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ORDER_API } from '../src/common/api';
+import { ORDER_API } from '../../protocol/catalogue';
 import { createDispatch, POLL_MS, retryDelay, type Dispatch } from '../src/common/dispatch';
 import { setToken } from '../src/common/token';
 import { pageStack } from '../src/platform/navigation';

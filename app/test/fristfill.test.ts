@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { UP_FILE, USER_API } from '../src/common/api';
+import { UP_FILE, USER_API } from '../../protocol/catalogue';
 import { DEFAULT_AVATAR } from '../src/common/util';
 import DateField from '../src/pages/userinfo/com/dateField.vue';
 import RegionPicker from '../src/pages/userinfo/com/regionPicker.vue';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_ANSWER, declarationProblem, travelText, type HealthDeclaration } from '../src/pages/healthCode/com/health';
+import { NO_ANSWER, declarationProblem, travelText, type HealthDeclaration } from '../../protocol/health';
 
 const FILLED: HealthDeclaration = { auntName: '王秀英', idCard: '350121197806151529', type: 0, cityName: '江西省-南昌市-东湖区', nativePlace: '福建省-福州市-鼓楼区', agreed: true };
 const EMPTY: HealthDeclaration = { auntName: '', idCard: '', type: NO_ANSWER, cityName: '', nativePlace: '', agreed: false };

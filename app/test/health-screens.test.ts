@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { HEALTH_API } from '../src/common/api';
+import { HEALTH_API } from '../../protocol/catalogue';
 import HealthCodeScreen from '../src/pages/healthCode/healthCode.vue';
 import HealthReport from '../src/pages/healthCode/healthReport.vue';
 import RegionPicker from '../src/pages/userinfo/com/regionPicker.vue';

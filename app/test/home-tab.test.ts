@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { ORDER_API, USER_API } from '../src/common/api';
+import { ORDER_API, USER_API } from '../../protocol/catalogue';
 import { dispatch } from '../src/common/dispatch';
 import HomeTab from '../src/pages/tab-bar/home/index.vue';
 import { useUserStore } from '../src/store/module/user';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { FUND_API, UP_FILE, USER_API } from '../src/common/api';
+import { FUND_API, UP_FILE, USER_API } from '../../protocol/catalogue';
 import BindCard from '../src/pages/order/bindCard.vue';
 import IncomeDetails from '../src/pages/order/incomeDetails.vue';
 import MouthWithdraw from '../src/pages/order/mouthWithdraw/mouthWithdraw.vue';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { USER_API } from '../src/common/api';
+import { USER_API } from '../../protocol/catalogue';
 import JobIntention from '../src/pages/workData/jobIntention.vue';
 import {
   applyProfile,
@@ -18,7 +18,7 @@ import {
 } from '../src/pages/workData/com/intention-state';
 import { pageStack } from '../src/platform/navigation';
 import { useUserStore } from '../src/store/module/user';
-import { MATERNITY_SET, NANNY_SET } from '../src/types/profile';
+import { MATERNITY_SET, NANNY_SET } from '../../protocol/profile';
 import { mountScreen } from './support/mount';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 

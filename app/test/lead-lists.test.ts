@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { AXB_API, ORDER_API, USER_API } from '../src/common/api';
+import { AXB_API, ORDER_API, USER_API } from '../../protocol/catalogue';
 import { config } from '../src/config';
 import Cue from '../src/pages/cue/cue.vue';
 import CueList from '../src/pages/cue/cueList.vue';

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { ORDER_API, USER_API } from '../src/common/api';
+import { ORDER_API, USER_API } from '../../protocol/catalogue';
 import ChangeNeeds from '../src/pages/order/changeNeeds.vue';
 import { collect, emptyForm, fillForm, tapOption, toggleGroup, type NeedsForm } from '../src/pages/order/com/needsForm';
 import MyClueDetail from '../src/pages/order/myClueDetail.vue';
 import { pageStack } from '../src/platform/navigation';
 import { useUserStore } from '../src/store/module/user';
-import type { Lead } from '../src/types/records';
+import type { Lead } from '../../protocol/records';
 import { mountScreen } from './support/mount';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 

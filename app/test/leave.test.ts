@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { ORDER_API } from '../src/common/api';
+import { ORDER_API } from '../../protocol/catalogue';
 import LeaveScreen from '../src/pages/leave/index.vue';
 import LeaveList from '../src/pages/leave/leaveList.vue';
 import ViolationRecord from '../src/pages/violation/violationRecord.vue';

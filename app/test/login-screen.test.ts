@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { USER_API } from '../src/common/api';
+import { USER_API } from '../../protocol/catalogue';
 import LoginScreen from '../src/pages/public/login.vue';
 import { fail, installFakes, ok, type Fakes } from './support/platform';
 import { mountScreen } from './support/mount';

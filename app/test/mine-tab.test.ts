@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { SHOPOWNER_API, USER_API } from '../src/common/api';
+import { SHOPOWNER_API, USER_API } from '../../protocol/catalogue';
 import MineTab from '../src/pages/tab-bar/user/index.vue';
 import { pageStack } from '../src/platform/navigation';
 import { useUserStore } from '../src/store/module/user';
-import { shortNativePlace } from '../src/types/codes';
+import { shortNativePlace } from '../../protocol/codes';
 import { mountScreen } from './support/mount';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 

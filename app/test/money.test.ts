@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenOf, formatYuan, parseYuan } from '../src/common/money';
+import { fenOf, formatYuan, parseYuan } from '../../protocol/money';
 import { fenFromServer, formatMoney, moneyOf } from '../src/common/money-text';
 
 describe('parseYuan', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { ORDER_API } from '../src/common/api';
+import { ORDER_API } from '../../protocol/catalogue';
 import { dispatch } from '../src/common/dispatch';
 import OrderCancel from '../src/pages/cancel/orderCancel.vue';
 import { pageStack } from '../src/platform/navigation';

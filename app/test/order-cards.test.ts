@@ -10,8 +10,8 @@ import LeadCard from '../src/pages/tab-bar/home/com/orderCardII.vue';
 import ContractCard from '../src/pages/tab-bar/order/com/orderCardII.vue';
 import OrderCardIII from '../src/pages/tab-bar/order/com/orderCardIII.vue';
 import { pageStack } from '../src/platform/navigation';
-import { PLACEHOLDER_AUNT, PLACEHOLDER_NAME } from '../src/types/orders';
-import type { ContractOrderEntry, Lead, ServiceOrder } from '../src/types/records';
+import { PLACEHOLDER_AUNT, PLACEHOLDER_NAME } from '../../protocol/orders';
+import type { ContractOrderEntry, Lead, ServiceOrder } from '../../protocol/records';
 import { installFakes, type Fakes } from './support/platform';
 
 const ORDER: ServiceOrder = {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { AXB_API, ORDER_API, USER_API } from '../src/common/api';
+import { AXB_API, ORDER_API, USER_API } from '../../protocol/catalogue';
 import OrderDetail from '../src/pages/order/orderDetail.vue';
 import { pageStack } from '../src/platform/navigation';
 import { useUserStore } from '../src/store/module/user';

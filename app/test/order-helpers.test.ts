@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hoursBetween, maskPhone, timeOfDay } from '../src/common/util';
 import { leadView } from '../src/pages/order/com/leadView';
-import type { Lead } from '../src/types/records';
+import type { Lead } from '../../protocol/records';
 
 describe('maskPhone', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { ORDER_API, USER_API } from '../src/common/api';
+import { ORDER_API, USER_API } from '../../protocol/catalogue';
 import OrdersTab from '../src/pages/tab-bar/order/index.vue';
 import { useUserStore } from '../src/store/module/user';
 import { mountScreen } from './support/mount';

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TRAIN_API } from '../src/common/api';
+import { TRAIN_API } from '../../protocol/catalogue';
 import { findPage } from '../src/pages';
 import PageFrame from '../src/platform/frame/PageFrame.vue';
 import { pageStack } from '../src/platform/navigation';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { USER_API } from '../src/common/api';
+import { USER_API } from '../../protocol/catalogue';
 import { DEFAULT_AVATAR } from '../src/common/util';
 import MyResume from '../src/pages/userinfo/myResume.vue';
 import { previewInfo } from '../src/pages/userinfo/com/poster-info';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h, nextTick } from 'vue';
-import { AXB_API } from '../src/common/api';
+import { AXB_API } from '../../protocol/catalogue';
 import { config } from '../src/config';
 import PhoneCheck from '../src/custom/phone-check.vue';
 import { usePrivacyCall, type CallTarget, type PrivacyCall, type PrivacyCallOptions } from '../src/custom/usePrivacyCall';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { INVITATION_API, SHOPOWNER_API } from '../src/common/api';
+import { INVITATION_API, SHOPOWNER_API } from '../../protocol/catalogue';
 import IncomDetail from '../src/pages/bossIncome/IncomDetail.vue';
 import BossIncome from '../src/pages/bossIncome/bossIncome.vue';
 import ExtensionIncome from '../src/pages/extension/extensionIncome.vue';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { ORDER_API } from '../src/common/api';
+import { ORDER_API } from '../../protocol/catalogue';
 import { operatorTexts } from '../src/operator-texts';
 import Code from '../src/pages/myPromotion/code.vue';
 import MyPromotion from '../src/pages/myPromotion/index.vue';

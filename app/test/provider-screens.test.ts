@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { SERVERS_API, USER_API } from '../src/common/api';
+import { SERVERS_API, USER_API } from '../../protocol/catalogue';
 import AuditStatus from '../src/pages/workData/auditStatus.vue';
 import Reapply from '../src/pages/workData/reapply.vue';
 import Status from '../src/pages/status/status.vue';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as catalogue from '../src/common/api';
+import * as catalogue from '../../protocol/catalogue';
 import { createBrowserNotify } from '../src/platform/notify';
 import { fileOfImportError, isGoneAfterUpdate } from '../src/platform/sw-client';
 import { isAppPage, isHashedAsset, isStaticPicture, MSG } from '../src/platform/sw-routes';

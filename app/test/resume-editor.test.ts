@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { UP_FILE, USER_API } from '../src/common/api';
+import { UP_FILE, USER_API } from '../../protocol/catalogue';
 import ResumeEditor from '../src/pages/userinfo/resumeEditor.vue';
 import { EMBLEM, PORTRAIT, dashedDate, readCard } from '../src/pages/userinfo/com/cardReading';
 import { BEGIN_PROMPT, BIRTHDAY_PROMPT, emptyForm, firstProblem, updateBody, type EditorForm } from '../src/pages/userinfo/com/editorForm';

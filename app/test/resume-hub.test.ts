@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { USER_API } from '../src/common/api';
+import { USER_API } from '../../protocol/catalogue';
 import SetResume from '../src/pages/userinfo/setResume.vue';
 import { albumList, intentionLabels, resumeInfo, thumbnails } from '../src/pages/userinfo/com/resumeView';
 import { pageStack } from '../src/platform/navigation';
 import { useUserStore } from '../src/store/module/user';
-import type { AuntProfile } from '../src/types/records';
+import type { AuntProfile } from '../../protocol/records';
 import { mountScreen } from './support/mount';
 import { installFakes, ok, type Fakes } from './support/platform';
 

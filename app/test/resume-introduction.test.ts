@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { USER_API } from '../src/common/api';
+import { USER_API } from '../../protocol/catalogue';
 import SelfIntroduction from '../src/pages/userinfo/selfIntroduction.vue';
 import { introductionProblem, toggleTrait } from '../src/pages/userinfo/com/traits';
 import { pageStack } from '../src/platform/navigation';

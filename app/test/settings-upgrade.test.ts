@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { USER_API } from '../src/common/api';
+import { USER_API } from '../../protocol/catalogue';
 import SetScreen from '../src/pages/set/set.vue';
 import UpgradeScreen from '../src/pages/upgrade/upgrade.vue';
 import type { DownloadRequest, DownloadResult, Task } from '../src/platform/net';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { AXB_API, ORDER_API, USER_API } from '../src/common/api';
+import { AXB_API, ORDER_API, USER_API } from '../../protocol/catalogue';
 import { config } from '../src/config';
 import StaffOrderDetail from '../src/pages/order/staffOrderDetail.vue';
 import { pageStack } from '../src/platform/navigation';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { TRAIN_API, USER_API } from '../src/common/api';
+import { TRAIN_API, USER_API } from '../../protocol/catalogue';
 import BuyClass from '../src/pages/find/buyClass.vue';
 import ClassDetail from '../src/pages/find/classDetail.vue';
 import ClassHourDetail from '../src/pages/find/classHourDetail.vue';

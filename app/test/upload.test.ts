@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UP_FILE } from '../src/common/api';
+import { UP_FILE } from '../../protocol/catalogue';
 import { doUpload, uploadFile } from '../src/common/syanc-api';
 import type { NetOutcome, UploadRequest } from '../src/platform/net';
 import { fail, installFakes, ok, type Fakes } from './support/platform';

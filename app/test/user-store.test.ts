@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { ORDER_API, USER_API } from '../src/common/api';
+import { ORDER_API, USER_API } from '../../protocol/catalogue';
 import { dispatch } from '../src/common/dispatch';
 import { mayHaveToken } from '../src/common/token';
 import { pageStack } from '../src/platform/navigation';

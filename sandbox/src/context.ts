@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { makeHeavy } from './domain/heavy.ts';
 import { DEFAULT_SESSION_IDLE_MS, type AccountBook } from './domain/accounts.ts';
 import type { LatestVersion } from './domain/versions.ts';
-import { createObjectStore, type ObjectStore } from './oss.ts';
+import { createObjectStore, type ObjectStore } from './object-store.ts';
 import { createState, type State } from './state.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));

@@ -1,9 +1,9 @@
 import { accountName } from './domain/accounts.ts';
-import { ROLE_NAMES } from './domain/roles.ts';
+import { ROLE_NAMES } from '../../protocol/roles.ts';
 import type { LatestVersion } from './domain/versions.ts';
-import { CONTROL } from './paths.ts';
-import { VERSION_PATTERN } from './schemas.ts';
-import { seedAccounts } from './seed.ts';
+import { CONTROL } from './http/paths.ts';
+import { VERSION_PATTERN } from './http/schemas.ts';
+import { seedAccounts } from './content/seed.ts';
 import { build } from './server.ts';
 
 function fatal(message: string): never {

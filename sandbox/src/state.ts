@@ -21,7 +21,7 @@ import { createRecordingBook, type RecordingBook } from './domain/recordings.ts'
 import { createOrderBook, type OrderBook } from './domain/serviceOrders.ts';
 import { createSmsBook, type SmsBook } from './domain/sms.ts';
 import { DEFAULT_DOWNLOAD_MS, type LatestVersion } from './domain/versions.ts';
-import { FIRST_NEW_AUNT_ID, seedAccounts } from './seed.ts';
+import { FIRST_NEW_AUNT_ID, seedAccounts } from './content/seed.ts';
 
 /** Ids of the seed's call recordings start here; calls made later get the ids after them. */
 export const FIRST_RECORDING_ID = 9001;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
-import { CONTROL } from '../src/paths.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, sandbox } from './helpers.ts';
 
 const KINDS = [

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
 import { SEED, call, sandbox, signIn, tempDataDir, uploadPicture } from './helpers.ts';
 
 interface Profile {

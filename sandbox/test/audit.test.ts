@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SERVERS_API, USER_API } from '../../app/src/common/api.ts';
+import { SERVERS_API, USER_API } from '../../protocol/catalogue.ts';
 import { PROVIDERS } from '../src/content/providers.ts';
 import { auditLog, auditStep, applyTo, type AuditBook } from '../src/domain/audit.ts';
 import type { AuntAccount } from '../src/domain/accounts.ts';

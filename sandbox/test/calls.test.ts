@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AXB_API, ORDER_API } from '../../app/src/common/api.ts';
-import type { DispatchLogEntry, LeadLogRecord, ServiceOrder } from '../../app/src/types/records.ts';
-import { CONTROL } from '../src/paths.ts';
+import { AXB_API, ORDER_API } from '../../protocol/catalogue.ts';
+import type { DispatchLogEntry, LeadLogRecord, ServiceOrder } from '../../protocol/records.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, pathOfUrl, sandbox, SEED, signIn } from './helpers.ts';
 import { readWav } from './wav-reader.ts';
 

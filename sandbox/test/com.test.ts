@@ -1,9 +1,9 @@
 import { request as httpGet } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
 import { DEFAULT_DOWNLOAD_MS, PACKAGE_SIZE } from '../src/domain/versions.ts';
-import { CONTROL } from '../src/paths.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, sandbox } from './helpers.ts';
 
 interface VersionRecord {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ORDER_API } from '../../app/src/common/api.ts';
+import { ORDER_API } from '../../protocol/catalogue.ts';
 import { call, pathOfUrl, sandbox, SEED, signIn } from './helpers.ts';
 
 const AWAITING = { orderId: 7001, orderNo: 'HT2024007001', payAmount: 75000 };

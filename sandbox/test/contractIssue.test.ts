@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ORDER_API } from '../../app/src/common/api.ts';
+import { ORDER_API } from '../../protocol/catalogue.ts';
 import { zipEntryNames } from './zip-names.ts';
 import { call, sandbox, SEED, signIn, uploadPicture } from './helpers.ts';
 
@@ -171,6 +171,13 @@ describe('POST /api/order/createContractOrder', () => {
     // The store's staff see what their salesperson issued.
     const storeToken = await signIn(app, SEED.store);
     expect(await staffOrders(app, storeToken)).toContain(answer.data!.orderNo);
+  });
+
+  it('takes a Party A born before 1900, as the identity-card rule knows no earliest year', async () => {
+    const { app } = await sandbox();
+    const token = await signIn(app, SEED.salesperson);
+    const answer = await call(app, 'POST', ORDER_API.CREATE_CANTRACT_ORDER, { token, body: nannyBody({ partyAIdCard: '110105189912310023' }) });
+    expect(answer).toMatchObject({ code: 200 });
   });
 
   it('issues again from the same lead as a further order', async () => {

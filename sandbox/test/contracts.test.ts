@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ORDER_API } from '../../app/src/common/api.ts';
-import type { ContractOrderEntry } from '../../app/src/types/records.ts';
+import { ORDER_API } from '../../protocol/catalogue.ts';
+import type { ContractOrderEntry } from '../../protocol/records.ts';
 import { call, pathOfUrl, rawAnswer, sandbox, SEED, signIn } from './helpers.ts';
 
 const LABELS: Record<number, string> = { 8: '待签约付款', 7: '服务中', 4: '已结束', 5: '待支付' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AXB_API, ORDER_API, USER_API } from '../../app/src/common/api.ts';
-import { CONTROL } from '../src/paths.ts';
+import { AXB_API, ORDER_API, USER_API } from '../../protocol/catalogue.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, sandbox, signIn, SMS_CODE } from './helpers.ts';
 
 describe(`POST ${CONTROL.RESET}`, () => {

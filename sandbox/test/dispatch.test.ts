@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ORDER_API } from '../../app/src/common/api.ts';
-import type { ServiceOrder } from '../../app/src/types/records.ts';
+import { ORDER_API } from '../../protocol/catalogue.ts';
+import type { ServiceOrder } from '../../protocol/records.ts';
 import { REFUSAL_GRACE_MS } from '../src/domain/dispatch.ts';
-import { CONTROL } from '../src/paths.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, rawAnswer, sandbox, SEED, signIn, testClock } from './helpers.ts';
 
 interface Pending {

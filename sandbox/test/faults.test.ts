@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
-import { CONTROL, GEO_REVERSE } from '../src/paths.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
+import { CONTROL, GEO_REVERSE } from '../src/http/paths.ts';
 import { call, sandbox } from './helpers.ts';
 
 const ROLE = USER_API.GET_ROLE;

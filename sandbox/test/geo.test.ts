@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GEO_REVERSE } from '../src/paths.ts';
+import { GEO_REVERSE } from '../src/http/paths.ts';
 import { call, sandbox } from './helpers.ts';
 
 describe(`GET ${GEO_REVERSE}`, () => {

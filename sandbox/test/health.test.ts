@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { HEALTH_API } from '../../app/src/common/api.ts';
-import type { HealthCode } from '../../app/src/pages/healthCode/com/health.ts';
+import { HEALTH_API } from '../../protocol/catalogue.ts';
+import type { HealthCode } from '../../protocol/health.ts';
 import { SEED, call, pathOfUrl, sandbox, signIn } from './helpers.ts';
 
 const GOOD = { auntName: '王秀英', idCard: '11010119900307803X', nativePlace: '福建省-福州市-鼓楼区', cityName: '江西省-南昌市-东湖区', type: 0 };

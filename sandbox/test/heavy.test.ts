@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ORDER_API } from '../../app/src/common/api.ts';
-import { CONTROL } from '../src/paths.ts';
+import { ORDER_API } from '../../protocol/catalogue.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, sandbox, signIn } from './helpers.ts';
 import { invariants, plain, snapshot, worldOf } from './fuzz/world.ts';
 

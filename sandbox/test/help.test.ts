@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
-import { CONTROL, PICTURES } from '../src/paths.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
+import { CONTROL, PICTURES } from '../src/http/paths.ts';
 import { call, sandbox, signIn, type Envelope } from './helpers.ts';
 import { PNG_MAGIC, readPng } from './png-reader.ts';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { onTestFinished } from 'vitest';
-import { UP_FILE, USER_API } from '../../app/src/common/api.ts';
+import { UP_FILE, USER_API } from '../../protocol/catalogue.ts';
 import { build, type SandboxOptions } from '../src/server.ts';
 
 export const SMS_CODE = '123456';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
 import { call, sandbox, SEED, signIn } from './helpers.ts';
 
 type Profile = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ORDER_API } from '../../app/src/common/api.ts';
-import type { Lead, LeadLogRecord } from '../../app/src/types/records.ts';
+import { ORDER_API } from '../../protocol/catalogue.ts';
+import type { Lead, LeadLogRecord } from '../../protocol/records.ts';
 import { call, sandbox, SEED, signIn } from './helpers.ts';
 
 interface Provider {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ORDER_API } from '../../app/src/common/api.ts';
+import { ORDER_API } from '../../protocol/catalogue.ts';
 import { SEED, call, sandbox, signIn, testClock } from './helpers.ts';
 
 interface LeaveItem {

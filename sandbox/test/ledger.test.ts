@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { FUND_API, ORDER_API, USER_API } from '../../app/src/common/api.ts';
+import { FUND_API, ORDER_API, USER_API } from '../../protocol/catalogue.ts';
 import { SEED, call, sandbox, signIn, testClock, uploadPicture } from './helpers.ts';
 
 interface FundInfo {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AXB_API, ORDER_API } from '../../app/src/common/api.ts';
-import type { Lead, LeadLogRecord, ServiceOrder } from '../../app/src/types/records.ts';
-import { CONTROL, PICTURES, RECORDINGS, TILES } from '../src/paths.ts';
+import { AXB_API, ORDER_API } from '../../protocol/catalogue.ts';
+import type { Lead, LeadLogRecord, ServiceOrder } from '../../protocol/records.ts';
+import { CONTROL, PICTURES, RECORDINGS, TILES } from '../src/http/paths.ts';
 import { call, pathOfUrl, sandbox, SEED, signIn } from './helpers.ts';
 import { pixel, readPng } from './png-reader.ts';
 import { readWav } from './wav-reader.ts';

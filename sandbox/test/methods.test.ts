@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ORDER_API, USER_API } from '../../app/src/common/api.ts';
-import { createMethodTable, wrongMethodMessage } from '../src/methods.ts';
-import { CONTROL, OSS } from '../src/paths.ts';
+import { ORDER_API, USER_API } from '../../protocol/catalogue.ts';
+import { createMethodTable, wrongMethodMessage } from '../src/http/methods.ts';
+import { CONTROL, OSS } from '../src/http/paths.ts';
 import { sandbox, SEED, signIn } from './helpers.ts';
 
 describe('createMethodTable', () => {

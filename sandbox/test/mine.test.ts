@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SHOPOWNER_API, USER_API } from '../../app/src/common/api.ts';
+import { SHOPOWNER_API, USER_API } from '../../protocol/catalogue.ts';
 import { invitationUrl } from '../src/domain/channel.ts';
-import { CONTROL, PICTURES } from '../src/paths.ts';
+import { CONTROL, PICTURES } from '../src/http/paths.ts';
 import { qrPng } from '../src/pictures/qr.ts';
 import { call, sandbox, signIn, type Envelope } from './helpers.ts';
 import { PNG_MAGIC, readPng } from './png-reader.ts';

@@ -1,6 +1,6 @@
 import { PassThrough, Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { boundaryOf, MultipartError, parseMultipart, readBounded } from '../src/multipart.ts';
+import { boundaryOf, MultipartError, parseMultipart, readBounded } from '../src/http/multipart.ts';
 
 const LIMITS = { maxParts: 8, maxFiles: 1, maxHeaderBytes: 512, maxFieldBytes: 64 };
 const B = 'XyZ0123';

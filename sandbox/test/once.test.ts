@@ -1,8 +1,8 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { AXB_API, FUND_API, HEALTH_API, ORDER_API, SERVERS_API, TRAIN_API, USER_API } from '../../app/src/common/api.ts';
+import { AXB_API, FUND_API, HEALTH_API, ORDER_API, SERVERS_API, TRAIN_API, USER_API } from '../../protocol/catalogue.ts';
 import { PROVIDERS } from '../src/content/providers.ts';
-import { CONTROL } from '../src/paths.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { EXAMPLES } from './fuzz/examples.ts';
 import { call, sandbox, SEED, signIn, testClock, uploadPicture } from './helpers.ts';
 import { application, PAID, PAY_SECRET, signedOrder } from './training-fixtures.ts';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ORDER_API } from '../../app/src/common/api.ts';
-import type { DispatchLogEntry, ServiceOrder } from '../../app/src/types/records.ts';
-import { CONTROL } from '../src/paths.ts';
+import { ORDER_API } from '../../protocol/catalogue.ts';
+import type { DispatchLogEntry, ServiceOrder } from '../../protocol/records.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, pathOfUrl, rawAnswer, sandbox, SEED, signIn, uploadPicture } from './helpers.ts';
 import { readPng } from './png-reader.ts';
 

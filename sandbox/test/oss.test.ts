@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ORDER_API, UP_FILE } from '../../app/src/common/api.ts';
-import type { ServiceOrder } from '../../app/src/types/records.ts';
+import { ORDER_API, UP_FILE } from '../../protocol/catalogue.ts';
+import type { ServiceOrder } from '../../protocol/records.ts';
 import { MAX_UPLOAD_BYTES } from '../src/domain/oss.ts';
-import { CONTROL, OSS } from '../src/paths.ts';
+import { CONTROL, OSS } from '../src/http/paths.ts';
 import { call, pathOfUrl, sandbox, SEED, signIn, tempDataDir, testClock } from './helpers.ts';
 import { readPng } from './png-reader.ts';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ORDER_API, USER_API } from '../../app/src/common/api.ts';
-import { routeTableOf } from '../src/inspect.ts';
-import { CONTROL, isSandboxPath } from '../src/paths.ts';
+import { ORDER_API, USER_API } from '../../protocol/catalogue.ts';
+import { routeTableOf } from '../src/http/inspect.ts';
+import { CONTROL, isSandboxPath } from '../src/http/paths.ts';
 import { snapshot, worldOf } from './fuzz/world.ts';
 import { call, sandbox, SEED, signIn, testClock, type Envelope } from './helpers.ts';
 import { PAY_SECRET, signedOrder } from './training-fixtures.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createPaymentBook, pay } from '../src/domain/payments.ts';
-import { CONTROL } from '../src/paths.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, sandbox, SEED, signIn, testClock } from './helpers.ts';
 import { PAY_SECRET, signedOrder } from './training-fixtures.ts';
 

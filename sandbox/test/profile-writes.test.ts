@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
 import { PROVIDERS } from '../src/content/providers.ts';
 import { call, sandbox, SEED, signIn, testClock, uploadPicture } from './helpers.ts';
 

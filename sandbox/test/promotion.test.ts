@@ -1,8 +1,8 @@
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { INVITATION_API, ORDER_API, SHOPOWNER_API } from '../../app/src/common/api.ts';
-import { fenOf } from '../../app/src/common/money.ts';
+import { INVITATION_API, ORDER_API, SHOPOWNER_API } from '../../protocol/catalogue.ts';
+import { fenOf } from '../../protocol/money.ts';
 import { call, pathOfUrl, sandbox, SEED, signIn } from './helpers.ts';
 
 async function signedIn(mobile: string) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { FUND_API, ORDER_API } from '../../app/src/common/api.ts';
-import { CONTROL } from '../src/paths.ts';
+import { FUND_API, ORDER_API } from '../../protocol/catalogue.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, sandbox, signIn, testClock } from './helpers.ts';
 import { PAY_SECRET, signedOrder } from './training-fixtures.ts';
 

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { UP_FILE, USER_API } from '../../app/src/common/api.ts';
+import { UP_FILE, USER_API } from '../../protocol/catalogue.ts';
 import { SAMPLE_EMBLEM, SAMPLE_PORTRAIT } from '../src/content/idcard/samples.ts';
 import { SEED, call, sandbox, signIn, tempDataDir, uploadPicture, type Envelope } from './helpers.ts';
 

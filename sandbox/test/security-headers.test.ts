@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ORDER_API, USER_API } from '../../app/src/common/api.ts';
+import { ORDER_API, USER_API } from '../../protocol/catalogue.ts';
 import { POLICY_FILE } from '../../app/content-security-policy.ts';
-import type { ServiceOrder } from '../../app/src/types/records.ts';
+import type { ServiceOrder } from '../../protocol/records.ts';
 import { joinUrl } from '../src/domain/promotion.ts';
-import { CONTROL } from '../src/paths.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, pathOfUrl, sandbox, SEED, signIn, tempDataDir, uploadPicture } from './helpers.ts';
 
 const BUILT_POLICY = "default-src 'self'; script-src 'self'; frame-ancestors 'none'; img-src 'self' https://tiles.example.com";

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { TRAIN_API } from '../../app/src/common/api.ts';
-import { CONTROL } from '../src/paths.ts';
+import { TRAIN_API } from '../../protocol/catalogue.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, type Envelope } from './helpers.ts';
 
 export const PAY_SECRET = 'test-pay-secret';

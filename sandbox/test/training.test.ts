@@ -1,9 +1,9 @@
 import { createHmac } from 'node:crypto';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { TRAIN_API } from '../../app/src/common/api.ts';
+import { TRAIN_API } from '../../protocol/catalogue.ts';
 import { OPEN_TRADES_PER_ORDER } from '../src/domain/training.ts';
-import { CONTROL } from '../src/paths.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, pathOfUrl, sandbox, SEED, signIn } from './helpers.ts';
 import { application, applyFor, appliedStatus, confirm, FREE, PAID, PAY_SECRET, payInfoOf, signedOrder, wxpayRequestOf } from './training-fixtures.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
-import { CONTROL } from '../src/paths.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
+import { CONTROL } from '../src/http/paths.ts';
 import { call, sandbox, signIn, SMS_CODE, testClock } from './helpers.ts';
 
 const DAY = 86_400_000;

@@ -1,9 +1,9 @@
 import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
-import { USER_API } from '../../app/src/common/api.ts';
-import { validationMessage } from '../src/errors.ts';
-import { CONTROL, GEO_REVERSE } from '../src/paths.ts';
-import { MobilePhone } from '../src/schemas.ts';
+import { USER_API } from '../../protocol/catalogue.ts';
+import { validationMessage } from '../src/http/errors.ts';
+import { CONTROL, GEO_REVERSE } from '../src/http/paths.ts';
+import { MobilePhone } from '../src/http/schemas.ts';
 import { call, sandbox, SMS_CODE } from './helpers.ts';
 
 describe('validationMessage', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { nav, platform } from '../platform';
-import { ORDER_API } from './api';
+import { ORDER_API } from '../../../protocol/catalogue';
 import { http, isPass, mymsg } from './http';
 import { onSessionEnd } from './token';
 import { createBackgroundTimer, type BackgroundTimer } from '../platform/timer';

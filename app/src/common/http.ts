@@ -2,26 +2,23 @@ import { config } from '../config';
 import { nav, pageStack, platform } from '../platform';
 import type { NetOutcome } from '../platform/net';
 import { createRequestKeys, KEY_HEADER, type RequestKeys } from '../platform/request-keys';
-import { ACTING_PATHS } from './api';
+import { ACTING_PATHS } from '../../../protocol/catalogue';
 import { getToken, setToken } from './token';
+import { CODE, type Envelope } from '../../../protocol/envelope';
+import { LOGIN_PAGE } from '../../../protocol/pages';
 
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+export type { Envelope } from '../../../protocol/envelope';
 
-export const CODE_OK = 200;
-export const CODE_NETWORK = -10000000;
-export const CODE_SERVER = -200000;
-export const CODE_SIGNED_ELSEWHERE = -99999;
-export const CODE_SILENT = -20000;
+export const CODE_OK = CODE.OK;
+export const CODE_NETWORK = CODE.NETWORK;
+export const CODE_SERVER = CODE.SERVER;
+export const CODE_SIGNED_ELSEWHERE = CODE.SIGNED_IN_ELSEWHERE;
+export const CODE_SILENT = CODE.NOT_SIGNED_IN;
 
 export const NETWORK_MSG = '网络错误';
 export const SERVER_MSG = '服务器异常，请稍后再试，或联系客服人员';
 export const SIGNED_ELSEWHERE_MSG = '当前账号在其他设备上登录,请重新登录';
 
-const LOGIN_PAGE = 'pages/public/login';
 const FAILURE_TOAST_MS = 2600;
 const RELAUNCH_DELAY_MS = 1500;
 

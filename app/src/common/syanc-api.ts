@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { ChooseImageOptions, ChooseImageResult, ImageInfo } from '../platform/images';
 import type { PaymentReport, PaymentRequest } from '../platform/payment';
 import type { Progress, Task, NetOutcome } from '../platform/net';
-import { UP_FILE } from './api';
+import { UP_FILE } from '../../../protocol/catalogue';
 import { http, isPass, type Envelope } from './http';
 import { getToken } from './token';
 

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { platform } from '../platform';
+import { isMainlandMobile } from '../../../protocol/mobile';
 
 export interface Check {
   val: string;
@@ -9,8 +10,6 @@ export interface Check {
   num?: number;
 }
 
-export const MOBILE_PATTERN = /^1[2-9]\d{9}$/;
-
 /** Yields false after showing `tips` when the check fails, nothing when it passes. */
 export function valJudge({ val, tips, type, num }: Check): false | undefined {
   let failed: boolean;
@@ -19,7 +18,7 @@ export function valJudge({ val, tips, type, num }: Check): false | undefined {
       failed = val === '';
       break;
     case 2:
-      failed = !MOBILE_PATTERN.test(val);
+      failed = !isMainlandMobile(val);
       break;
     case 9:
       failed = val.length !== num;

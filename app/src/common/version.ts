@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { USER_API } from './api';
+import { USER_API } from '../../../protocol/catalogue';
 import { http, isPass } from './http';
 
 export interface NewVersion {

@@ -1,11 +1,11 @@
 import { ref, type Ref } from 'vue';
-import { AXB_API } from '../common/api';
+import { AXB_API } from '../../../protocol/catalogue';
 import { http, isPass, mymsg } from '../common/http';
 import { config } from '../config';
 import { platform } from '../platform';
 import { useUserStore } from '../store/module/user';
-import { CALL_CUSTOMER_BY_AUNT, CALL_CUSTOMER_BY_STAFF } from '../types/orders';
-import { ROLE_AUNT } from '../types/records';
+import { CALL_CUSTOMER_BY_AUNT, CALL_CUSTOMER_BY_STAFF } from '../../../protocol/orders';
+import { ROLE_AUNT } from '../../../protocol/roles';
 import { useOnce } from './useOnce';
 
 /** The party to call and the order or lead the call is made for. */

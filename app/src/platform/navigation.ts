@@ -1,5 +1,6 @@
 import { computed, markRaw, ref, shallowReactive, shallowRef, type ShallowRef } from 'vue';
 import { findPage, type PageRoute } from '../pages';
+import type { PageUrl } from '../../../protocol/pages';
 
 export type PageQuery = Record<string, string>;
 
@@ -294,10 +295,10 @@ export const pageStack = new Navigator();
 
 /** The navigation verbs that screens use. */
 export const nav = {
-  open: (url: string) => pageStack.open(url),
-  replace: (url: string) => pageStack.replace(url),
-  relaunch: (url: string) => pageStack.relaunch(url),
-  switchTab: (url: string) => pageStack.switchTab(url),
+  open: (url: PageUrl) => pageStack.open(url),
+  replace: (url: PageUrl) => pageStack.replace(url),
+  relaunch: (url: PageUrl) => pageStack.relaunch(url),
+  switchTab: (url: PageUrl) => pageStack.switchTab(url),
   back: (n = 1) => pageStack.back(n),
 };
 

@@ -1,7 +1,7 @@
 // Lead lists, assignment and the needs form. The option tables themselves live in orders.ts.
 import {
   AGES, DOOR_TIMES, EXPERIENCES, FEEDBACK_STATUS_PICKER, FEEDBACK_STATUS_TABS, MATERNITY_SERVICES, NANNY_MEALS, NANNY_OTHER, NANNY_WORK_TYPES, PROVINCES, ZODIACS,
-} from './orders';
+} from '../../../protocol/orders';
 
 /** One provider of GET_SEVER_LIST; every field is handed back as received when assigning. */
 export interface ProviderEntry {

@@ -1,6 +1,6 @@
 import type { DownloadResult, NetOutcome, NetRequest, NetService, Task, UploadRequest } from '../../src/platform/net';
 import type { ImageService } from '../../src/platform/images';
-import { UP_FILE } from '../../src/common/api';
+import { UP_FILE } from '../../../protocol/catalogue';
 import { FakeNet, ok, type Answer } from './platform';
 
 /** One upload under the test's control: it reports progress, succeeds, fails or is aborted on request. */

@@ -1,15 +1,17 @@
 import { defineStore } from 'pinia';
 import DOMPurify from 'dompurify';
 // Only the app's code tables and text makers, so that the floor draws the very labels the app draws.
-import { fenOf, formatYuan } from '../../../app/src/common/money';
+import { fenOf, formatYuan } from '../../../protocol/money';
 import { config } from '../../../app/src/config';
 import { operatorTexts } from '../../../app/src/operator-texts';
 import { contractView } from '../../../app/src/pages/contract/contractLines';
 import { leadView } from '../../../app/src/pages/order/com/leadView';
-import { CONTRACT_AWAITING_SIGNING, type ContractOrder } from '../../../app/src/types/contract';
-import { LEAD_CLOSED, LEAD_SUCCEEDED, PLACEHOLDER_NAME, leadStatusText, orderStatusText } from '../../../app/src/types/orders';
-import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY, EDUCATION, PERSONALITIES, intentionSet, optionLabels, positions, questionsOf } from '../../../app/src/types/profile';
-import type { Lead } from '../../../app/src/types/records';
+import { CONTRACT_AWAITING_SIGNING, type ContractOrder } from '../../../protocol/contract';
+import { LEAD_CLOSED, LEAD_SUCCEEDED, PLACEHOLDER_NAME, leadStatusText, orderStatusText } from '../../../protocol/orders';
+import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY, EDUCATION, PERSONALITIES, intentionSet, optionLabels, positions, questionsOf } from '../../../protocol/profile';
+import { ALBUM_KINDS } from '../../../protocol/albums';
+import type { Lead } from '../../../protocol/records';
+import { ROLE_SALESPERSON, ROLE_STORE } from '../../../protocol/roles';
 import { courseFormLabel } from '../../../app/src/types/training';
 
 type Query = Record<string, string | number>;
@@ -154,8 +156,8 @@ export function leadScreen(record: Row | null, log: Row[], role: unknown): Scree
   const steps = [...log].reverse().map((entry) => ({ title: text(entry.content), desc: text(entry.updateTime), record: present(entry.recordUrl) }));
   if (steps.length) groups.push({ title: '派单日志', cells: [], steps, buttons: ['跟进线索'] });
   const status = lead.demandStatus;
-  const main = (role === 2 || role === 3) && status === LEAD_SUCCEEDED ? '生成合同订单' : '反馈跟进结果';
-  const actions = status === undefined || status >= LEAD_CLOSED ? [] : role === 2 ? [main, '分配线索'] : role === 3 ? [main] : ['分配线索', '反馈跟进结果'];
+  const main = (role === ROLE_STORE || role === ROLE_SALESPERSON) && status === LEAD_SUCCEEDED ? '生成合同订单' : '反馈跟进结果';
+  const actions = status === undefined || status >= LEAD_CLOSED ? [] : role === ROLE_STORE ? [main, '分配线索'] : role === ROLE_SALESPERSON ? [main] : ['分配线索', '反馈跟进结果'];
   return { title: '派单详情', groups, actions };
 }
 
@@ -273,12 +275,7 @@ export function resumeScreen(info: Row | null): Screen {
         cells: [{ title: '自我描述，让客户更了解你' }, ...(traits.length ? [{ title: `标签:${traits.join(' ')}` }, ...(record.resume ? [{ title: `自我介绍:${text(record.resume)}` }] : [])] : [])],
         buttons: [traits.length ? '修改介绍' : '+  添加介绍'],
       },
-      ...[
-        ['presentation', '个人展示'],
-        ['coa', '权威证书'],
-        ['honor', '荣誉证书'],
-        ['medicalReport', '体检报告'],
-      ].map(([field, title]) => albumGroup(title!, '让客户一眼看中您', albumOf(record[field!]), '上传图片', '添加展示')),
+      ...ALBUM_KINDS.slice(1).map(({ field, title }) => albumGroup(title, '让客户一眼看中您', albumOf(record[field]), '上传图片', '添加展示')),
     ],
   };
 }

@@ -1,7 +1,7 @@
 import type { AgreementSource } from '../domain/agreements.ts';
 import type { Fault } from '../domain/faults.ts';
 import type { LatestVersion } from '../domain/versions.ts';
-import { CONTROL } from '../paths.ts';
+import { CONTROL } from '../http/paths.ts';
 import { html, SafeHtml } from './html.ts';
 
 export interface ConsoleAccount {

@@ -1,8 +1,10 @@
 import type { AuntAccount } from '../domain/accounts.ts';
-import { withCheckDigit } from '../domain/contractIssue.ts';
+import { AUNT_TYPES } from '../../../protocol/codes.ts';
+import { ROLE_AUNT } from '../../../protocol/roles.ts';
+import { idCardCheckChar } from '../../../protocol/idcard.ts';
 import { AUDIT_LABELS, birthdayFacts, emptyProfile, type AuntProfile } from '../domain/profile.ts';
 import { emptyStatistics } from '../domain/statistics.ts';
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 
 interface PlaceableSeed {
   id: number;
@@ -30,8 +32,6 @@ const SEEDS: readonly PlaceableSeed[] = [
   { id: 1017, mobilePhone: '13600000017', auntType: 2, name: '郑小红', birthday: '1986-04-25', nativePlace: '福建省-福州市-长乐区', address: '福建省福州市长乐区航城街道郑和中路45号', idCard17: '35018219860425382', bank: { card: '6230200101234567890', bank: '福建海峡银行' }, avatar: 8, education: 1 },
 ];
 
-export const PLACEABLE_AUNT_IDS: readonly number[] = SEEDS.map((seed) => seed.id);
-
 export function seedPlaceableAunts(now: number): AuntAccount[] {
   return SEEDS.map((seed) => {
     const profile: AuntProfile = {
@@ -44,7 +44,7 @@ export function seedPlaceableAunts(now: number): AuntAccount[] {
       nativePlace: seed.nativePlace,
       education: seed.education,
       address: seed.address,
-      idCard: withCheckDigit(seed.idCard17),
+      idCard: seed.idCard17 + idCardCheckChar(seed.idCard17),
       auditType: 6,
       auditTypeLabel: AUDIT_LABELS[6],
       storeName: '禾澜家政福州鼓楼店',
@@ -59,6 +59,6 @@ export function seedPlaceableAunts(now: number): AuntAccount[] {
     };
     const facts = birthdayFacts(profile.birthday, now);
     if (facts) Object.assign(profile, facts);
-    return { mobilePhone: seed.mobilePhone, role: 5, note: `可签约阿姨（${['保姆', '月嫂', '保洁'][seed.auntType]}）`, profile, statistics: emptyStatistics() };
+    return { mobilePhone: seed.mobilePhone, role: ROLE_AUNT, note: `可签约阿姨（${AUNT_TYPES[seed.auntType]}）`, profile, statistics: emptyStatistics() };
   });
 }

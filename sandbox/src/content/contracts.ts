@@ -7,7 +7,7 @@ import {
   type ContractStatus,
 } from '../domain/contracts.ts';
 import { dayAt } from '../domain/time.ts';
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 import { PLACES } from './places.ts';
 
 const STORE_STAFF = '13800000002';

@@ -1,8 +1,9 @@
-import { AUNT_TYPE_LABELS, feedbackText, type FeedbackStatus, type Lead, type LeadAuntType, type LeadStatus } from '../domain/leads.ts';
+import { AUNT_TYPES } from '../../../protocol/codes.ts';
+import { feedbackText, type FeedbackStatus, type Lead, type LeadAuntType, type LeadStatus } from '../domain/leads.ts';
 import type { LogEntry } from '../domain/recordings.ts';
 import { LOG_ACCEPTED, LOG_ENDED, LOG_STARTED, ORDER_AWAITING, ORDER_COMPLETED, type ServiceOrder } from '../domain/serviceOrders.ts';
 import { dayAt } from '../domain/time.ts';
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 import { NEEDS_BY_TYPE } from './leads.ts';
 import { PLACES } from './places.ts';
 import { PRODUCTS } from './serviceOrders.ts';
@@ -155,7 +156,7 @@ export function heavyLeads(plan: HeavyLeadPlan, count = HEAVY_COUNT): Lead[] {
     const { status, feedbackStatus } = leadStateOf(random);
     const auntType = pick(random, [0, 0, 1, 1, 2] as const) as LeadAuntType;
     const createTime = minute - (6 + index * 3) * HOUR;
-    const steps = [`客户发布需求：找${AUNT_TYPE_LABELS[auntType]}`, `门店分配给业务员${plan.salespersonName}`];
+    const steps = [`客户发布需求：找${AUNT_TYPES[auntType]}`, `门店分配给业务员${plan.salespersonName}`];
     if (status === 5) steps.push(feedbackText(5, '客户满意，已约面试'));
     if (status === 6) steps.push('线索已结束：客户已自行找到阿姨');
     if (status === 7) steps.push(feedbackText(7, '客户要求换到其他门店'));

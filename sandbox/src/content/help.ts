@@ -1,4 +1,4 @@
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 
 /** The help icons the sandbox draws, by file name (without ".png"), with their colour. */
 export const HELP_ICONS = {

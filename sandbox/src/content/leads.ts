@@ -1,6 +1,7 @@
-import { AUNT_TYPE_LABELS, feedbackText, type FeedbackStatus, type Lead, type LeadAuntType, type LeadStatus } from '../domain/leads.ts';
+import { AUNT_TYPES } from '../../../protocol/codes.ts';
+import { feedbackText, type FeedbackStatus, type Lead, type LeadAuntType, type LeadStatus } from '../domain/leads.ts';
 import type { LogEntry } from '../domain/recordings.ts';
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 import { PLACES } from './places.ts';
 import type { SeedCounter } from './serviceOrders.ts';
 
@@ -133,7 +134,7 @@ const HANDOVERS: readonly string[] = ['平台分配至禾澜家政福州分公�
 
 /** What happened to the lead up to its status: two to four steps, calls with a recording. */
 function stepsOf(seed: LeadSeed): [string, boolean][] {
-  const published: [string, boolean] = [`客户发布需求：找${AUNT_TYPE_LABELS[seed.auntType]}`, false];
+  const published: [string, boolean] = [`客户发布需求：找${AUNT_TYPES[seed.auntType]}`, false];
   if (seed.status === 0) return [published, ['平台客服电话回访客户（通话录音）', true]];
   if (seed.status <= 3) {
     const handovers = HANDOVERS.slice(0, seed.status).map((text): [string, boolean] => [text, false]);

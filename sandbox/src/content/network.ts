@@ -1,5 +1,5 @@
 import type { NetworkUnit, SalesNetwork } from '../domain/network.ts';
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 
 /**
  * The sales network: the platform, two city companies, two regions under 福州, three stores. Units

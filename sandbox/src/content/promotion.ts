@@ -1,11 +1,11 @@
+import { AUNT_TYPES } from '../../../protocol/codes.ts';
 import type { Channel, ChannelOrder, InvitedCustomer, PartnerOrder, PromotionBook, Reward } from '../domain/promotion.ts';
 import { dayAt } from '../domain/time.ts';
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 
 const SURNAMES = ['陈', '林', '黄', '张', '李', '王', '吴', '刘', '蔡', '杨', '郑', '许'];
 const GIVEN = ['晓梅', '志明', '丽华', '建平', '秀兰', '国强', '雅婷', '海燕', '文涛', '美玲', '俊杰', '春花'];
 const PRODUCTS = ['住家保姆（月度）', '日常保洁4小时', '金牌月嫂26天', '深度保洁', '育儿嫂（白班）'];
-const ORDER_TYPES = ['保姆', '月嫂', '保洁'];
 const PROPERTIES = ['万科物业', '融侨物业', '世茂物业', '建发物业', '阳光城物业', '正荣物业', '中海物业', '保利物业'];
 
 const personName = (n: number) => `${SURNAMES[n % SURNAMES.length]}${GIVEN[(n * 5 + Math.floor(n / SURNAMES.length)) % GIVEN.length]}`;
@@ -26,7 +26,7 @@ function orders(channelId: number, count: number, now: number): ChannelOrder[] {
   return Array.from({ length: count }, (_, i) => ({
     orderNo: `QD${channelId}${String(i + 1).padStart(3, '0')}`,
     incomeStatus: (i % 3) + 1,
-    typeLabel: ORDER_TYPES[(channelId + i) % ORDER_TYPES.length]!,
+    typeLabel: AUNT_TYPES[(channelId + i) % AUNT_TYPES.length]!,
     createdAt: dayAt(now, -3 * i - (channelId % 5), 9 + i, 15),
     // Amounts with fen, so that sums show whether they were taken exactly.
     incomeFen: 3000 + ((channelId * 37 + i * 110) % 5000) + (i % 2 === 0 ? 10 : 20),
@@ -59,7 +59,7 @@ function partnerOrders(partnerId: number, amountsFen: number[], now: number): Pa
     channelName: '海峰便利店',
     orderNo: `YQ${partnerId}${String(i + 1).padStart(3, '0')}`,
     incomeStatus: (i % 3) + 1,
-    typeLabel: ORDER_TYPES[i % ORDER_TYPES.length]!,
+    typeLabel: AUNT_TYPES[i % AUNT_TYPES.length]!,
     createdAt: dayAt(now, -i, 11, (i * 13) % 60),
     incomeFen,
   }));

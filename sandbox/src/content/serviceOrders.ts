@@ -1,4 +1,4 @@
-import { PICTURES } from '../paths.ts';
+import { PICTURES } from '../http/paths.ts';
 import type { LogEntry } from '../domain/recordings.ts';
 import {
   commentPictures,

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import { emptyProfile, type AuntProfile } from './profile.ts';
-import { AUNT_ROLE, PARTNER_ROLE, type StaffRole } from './roles.ts';
+import { ROLE_AUNT, ROLE_CHANNEL, type StaffRole } from '../../../protocol/roles.ts';
 import { consumeCode, type SmsBook } from './sms.ts';
 import { emptyStatistics, type AuntStatistics } from './statistics.ts';
 
@@ -33,7 +33,7 @@ interface AccountBase {
 }
 
 export interface AuntAccount extends AccountBase {
-  role: typeof AUNT_ROLE;
+  role: typeof ROLE_AUNT;
   profile: AuntProfile;
   statistics: AuntStatistics;
 }
@@ -44,7 +44,7 @@ export interface StaffAccount extends AccountBase {
 }
 
 export interface PartnerAccount extends AccountBase {
-  role: typeof PARTNER_ROLE;
+  role: typeof ROLE_CHANNEL;
   partner: PartnerRecord;
 }
 
@@ -100,7 +100,7 @@ export function signIn(book: AccountBook, sms: SmsBook, credentials: Credentials
 function addAunt(book: AccountBook, mobilePhone: string): AuntAccount {
   const account: AuntAccount = {
     mobilePhone,
-    role: AUNT_ROLE,
+    role: ROLE_AUNT,
     note: null,
     profile: emptyProfile(book.nextAuntId, mobilePhone),
     statistics: emptyStatistics(),
@@ -154,44 +154,44 @@ export function isSignedIn(book: AccountBook, mobilePhone: string): boolean {
 const NOT_ALLOWED = '无权访问';
 
 export function auntProfileOf(account: Account): AuntProfile {
-  if (account.role !== AUNT_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  if (account.role !== ROLE_AUNT) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account.profile;
 }
 
 export function staffRecordOf(account: Account): StaffRecord {
-  if (account.role === AUNT_ROLE || account.role === PARTNER_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  if (account.role === ROLE_AUNT || account.role === ROLE_CHANNEL) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account.staff;
 }
 
 export function auntAccountOf(account: Account): AuntAccount {
-  if (account.role !== AUNT_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  if (account.role !== ROLE_AUNT) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account;
 }
 
 /** Aunts and staff: everybody who takes part in orders. */
 export function workerAccountOf(account: Account): AuntAccount | StaffAccount {
-  if (account.role === PARTNER_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  if (account.role === ROLE_CHANNEL) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account;
 }
 
 export function staffAccountOf(account: Account): StaffAccount {
-  if (account.role === AUNT_ROLE || account.role === PARTNER_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  if (account.role === ROLE_AUNT || account.role === ROLE_CHANNEL) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account;
 }
 
 export function statisticsOf(account: Account): AuntStatistics {
-  if (account.role !== AUNT_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  if (account.role !== ROLE_AUNT) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account.statistics;
 }
 
 export function partnerRecordOf(account: Account): PartnerRecord {
-  if (account.role !== PARTNER_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  if (account.role !== ROLE_CHANNEL) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account.partner;
 }
 
 export function auntById(book: AccountBook, id: number): AuntAccount | undefined {
   for (const account of book.accounts.values()) {
-    if (account.role === AUNT_ROLE && account.profile.id === id) return account;
+    if (account.role === ROLE_AUNT && account.profile.id === id) return account;
   }
   return undefined;
 }
@@ -199,9 +199,9 @@ export function auntById(book: AccountBook, id: number): AuntAccount | undefined
 /** The display name of any account, for the console. */
 export function accountName(account: Account): string {
   switch (account.role) {
-    case AUNT_ROLE:
+    case ROLE_AUNT:
       return account.profile.name;
-    case PARTNER_ROLE:
+    case ROLE_CHANNEL:
       return account.partner.name;
     default:
       return account.staff.name;

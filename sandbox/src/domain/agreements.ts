@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { COPYRIGHT_NOTICE, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../content/agreements.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 
 export type AgreementType = 1 | 2 | 3;
 

@@ -1,10 +1,8 @@
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { ALBUM_FIELDS, ALBUM_LIMIT, type AlbumField } from '../../../protocol/albums.ts';
 import type { AuntProfile } from './profile.ts';
 
-/** The albums by the number the app sends (0 to 4). */
-export const ALBUM_FIELDS = ['certificate', 'presentation', 'coa', 'honor', 'medicalReport'] as const;
-export type AlbumField = (typeof ALBUM_FIELDS)[number];
-export const MAX_ALBUM_PICTURES = 9;
+export const MAX_ALBUM_PICTURES = ALBUM_LIMIT;
 
 export interface AlbumWrite {
   id: number;

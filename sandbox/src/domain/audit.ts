@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { State } from '../state.ts';
 import type { AccountBook, AuntAccount } from './accounts.ts';
-import { AUNT_ROLE } from './roles.ts';
+import { ROLE_AUNT } from '../../../protocol/roles.ts';
 import { AUDIT_LABELS, type AuditType, type AuntProfile } from './profile.ts';
 import type { ProviderSeed } from '../content/providers.ts';
 import { formatDateTime } from './time.ts';
@@ -119,6 +119,6 @@ export function auditStep(book: AuditBook, account: AuntAccount, to: AuditType, 
 export function auditedAunt(accounts: AccountBook, mobilePhone: string): AuntAccount {
   const account = accounts.accounts.get(mobilePhone);
   if (!account) throw new ApiError(CODE.NOT_FOUND, '没有该手机号的账号');
-  if (account.role !== AUNT_ROLE) throw new ApiError(CODE.BAD_INPUT, '该账号不是阿姨，没有审核状态');
+  if (account.role !== ROLE_AUNT) throw new ApiError(CODE.BAD_INPUT, '该账号不是阿姨，没有审核状态');
   return account;
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { AuntAccount } from './accounts.ts';
 
 export const BankCardBody = Type.Object({

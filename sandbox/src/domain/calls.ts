@@ -1,11 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
-import { BodyId, toId } from '../schemas.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { BodyId, toId } from '../http/schemas.ts';
 import { auntProfileOf, staffAccountOf, type Account, type AccountBook } from './accounts.ts';
 import { visibleContract, type ContractBook } from './contracts.ts';
 import { visibleLead, type LeadBook } from './leads.ts';
 import { appendLog, issueRecording, type RecordingBook } from './recordings.ts';
-import { ROLE_NAMES } from './roles.ts';
+import { ROLE_NAMES } from '../../../protocol/roles.ts';
 import { LOG_CALL, ORDER_AWAITING, ORDER_IN_SERVICE, ownOrder, type OrderBook } from './serviceOrders.ts';
 
 export const CALL_AUNT_OF_CONTRACT = 0;

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { CONTROL, PICTURES } from '../paths.ts';
+import { CONTROL, PICTURES } from '../http/paths.ts';
 import type { AccountBook, PartnerRecord } from './accounts.ts';
-import { PARTNER_ROLE } from './roles.ts';
+import { ROLE_CHANNEL } from '../../../protocol/roles.ts';
 
 /** A channel partner's figures on the "我的" tab; `qrCode` is the URL of his invitation QR code. */
 export const ChannelInfo = Type.Object({
@@ -40,7 +40,7 @@ export function channelInfo(partner: PartnerRecord, origin: string): ChannelInfo
 
 export function partnerById(book: AccountBook, id: number): PartnerRecord | undefined {
   for (const account of book.accounts.values()) {
-    if (account.role === PARTNER_ROLE && account.partner.id === id) return account.partner;
+    if (account.role === ROLE_CHANNEL && account.partner.id === id) return account.partner;
   }
   return undefined;
 }

@@ -1,52 +1,31 @@
 import { Type, type Static } from 'typebox';
-import { parseYuan, yuanOf } from '../../../app/src/common/money.ts';
-import { EDUCATION } from '../../../app/src/types/profile.ts';
-import { MATERNITY_LEVELS, NANNY_WORK_TYPES } from '../../../app/src/types/orders.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { onOrigin } from '../paths.ts';
+import { parseYuan, yuanOf } from '../../../protocol/money.ts';
+import { auntTypeName } from '../../../protocol/codes.ts';
+import { EDUCATION } from '../../../protocol/profile.ts';
+import { isValidIdCard } from '../../../protocol/idcard.ts';
+import { isMainlandMobile } from '../../../protocol/mobile.ts';
+import { MATERNITY_LEVELS, NANNY_WORK_TYPES } from '../../../protocol/orders.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { onOrigin } from '../http/paths.ts';
 import type { AccountBook, AuntAccount, StaffAccount } from './accounts.ts';
-import { CONTRACT_AWAITING_SIGNING, CONTRACT_IN_SERVICE, type ContractBook, type ContractOrder, visibleContractByNo } from './contracts.ts';
+import { CONTRACT_AWAITING_SIGNING, CONTRACT_IN_SERVICE, type ContractBook, type ContractOrder, PartyAFields, visibleContractByNo } from './contracts.ts';
 import { LEAD_SUCCEEDED, type Lead, type LeadBook, visibleLead } from './leads.ts';
-import { AUNT_ROLE } from './roles.ts';
+import { ROLE_AUNT, ROLE_SALESPERSON, ROLE_STORE } from '../../../protocol/roles.ts';
 import { formatDate, operatorDate } from './time.ts';
 
 /** A staff member who turns leads into contracts: store staff and salespeople. */
 export function issuerOf(account: StaffAccount): StaffAccount {
-  if (account.role !== 2 && account.role !== 3) throw new ApiError(CODE.FORBIDDEN, '只有门店员工和业务员可以签发合同订单');
+  if (account.role !== ROLE_STORE && account.role !== ROLE_SALESPERSON) throw new ApiError(CODE.FORBIDDEN, '只有门店员工和业务员可以签发合同订单');
   return account;
 }
 
 export function storeStaffOf(account: StaffAccount): StaffAccount {
-  if (account.role !== 2) throw new ApiError(CODE.FORBIDDEN, '只有门店员工可以更换阿姨');
+  if (account.role !== ROLE_STORE) throw new ApiError(CODE.FORBIDDEN, '只有门店员工可以更换阿姨');
   return account;
 }
 
-// ---- identity numbers ----
-
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const CHECK = '10X98765432';
-
-function checkDigit(first17: string): string {
-  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * WEIGHTS[i]!, 0);
-  return CHECK[sum % 11]!;
-}
-
-export function withCheckDigit(first17: string): string {
-  return first17 + checkDigit(first17);
-}
-
-/** An 18-character mainland identity number with a real date of birth and a matching check digit. */
-export function isIdCard(text: string): boolean {
-  const match = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dX]$/.exec(text.toUpperCase());
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const born = new Date(year, month - 1, day);
-  if (born.getFullYear() !== year || born.getMonth() !== month - 1 || born.getDate() !== day || year < 1900) return false;
-  return checkDigit(text.slice(0, 17)) === text.slice(17).toUpperCase();
-}
-
-const MOBILE = /^1[2-9]\d{9}$/;
-const PHONE = /^(1[2-9]\d{9}|0\d{2,3}-?\d{7,8})$/;
+/** A landline, with or without the dash after the area code; an emergency contact may give one instead of a mobile. */
+const LANDLINE = /^0\d{2,3}-?\d{7,8}$/;
 
 // ---- the aunts a store can place ----
 
@@ -58,7 +37,7 @@ export function isPlaceable(account: AuntAccount): boolean {
 export function placeableAunts(accounts: AccountBook, auntType: number | undefined, name: string): AuntAccount[] {
   const needle = name.trim();
   return [...accounts.accounts.values()]
-    .filter((account): account is AuntAccount => account.role === AUNT_ROLE)
+    .filter((account): account is AuntAccount => account.role === ROLE_AUNT)
     .filter(isPlaceable)
     .filter((account) => auntType === undefined || account.profile.auntType === auntType)
     .filter((account) => needle === '' || account.profile.name.includes(needle))
@@ -76,7 +55,7 @@ export function auntEntry(account: AuntAccount, origin: string): AuntEntry {
 /** A placeable aunt of the given type; any other id answers as missing. */
 export function placeableAunt(accounts: AccountBook, auntId: number, auntType: number): AuntAccount {
   for (const account of accounts.accounts.values()) {
-    if (account.role === AUNT_ROLE && account.profile.id === auntId) {
+    if (account.role === ROLE_AUNT && account.profile.id === auntId) {
       if (!isPlaceable(account)) break;
       if (account.profile.auntType !== auntType) throw new ApiError(CODE.BAD_INPUT, '该阿姨的服务类型与订单不符');
       return account;
@@ -88,12 +67,7 @@ export function placeableAunt(accounts: AccountBook, auntId: number, auntType: n
 // ---- the proposed terms ----
 
 export const ProposedTerms = Type.Object({
-  partyAName: Type.String(),
-  partyAIdCard: Type.String(),
-  partyAAddress: Type.String(),
-  partyAMobilePhone: Type.String(),
-  emergencyContact: Type.String(),
-  emergencyContactPhone: Type.String(),
+  ...PartyAFields,
   partyBName: Type.String(),
   partyBIdCard: Type.String(),
   partyBAddress: Type.String(),
@@ -305,18 +279,18 @@ export function issueContract(body: IssueBody, { contracts, lead, aunt, issuer, 
     required(partyAIdCard, '甲方身份证不能为空');
     required(partyAName, '甲方姓名不能为空');
   }
-  if (partyAIdCard !== '' && !isIdCard(partyAIdCard)) refuse('甲方身份证号码格式不正确');
+  if (partyAIdCard !== '' && !isValidIdCard(partyAIdCard)) refuse('甲方身份证号码格式不正确');
   const partyAMobilePhone = body.partyAMobilePhone.trim();
-  if (partyAMobilePhone !== '' && !MOBILE.test(partyAMobilePhone)) refuse('甲方手机号码格式不正确');
+  if (partyAMobilePhone !== '' && !isMainlandMobile(partyAMobilePhone)) refuse('甲方手机号码格式不正确');
   const emergencyContactPhone = (body.emergencyContactPhone ?? '').trim();
-  if (emergencyContactPhone !== '' && !PHONE.test(emergencyContactPhone)) refuse('紧急联系人电话格式不正确');
+  if (emergencyContactPhone !== '' && !isMainlandMobile(emergencyContactPhone) && !LANDLINE.test(emergencyContactPhone)) refuse('紧急联系人电话格式不正确');
 
   const partyBName = required(body.partyBName, '乙方姓名不能为空');
   const partyBIdCard = required(body.partyBIdCard, '乙方身份证不能为空').toUpperCase();
-  if (!isIdCard(partyBIdCard)) refuse('乙方身份证号码格式不正确');
+  if (!isValidIdCard(partyBIdCard)) refuse('乙方身份证号码格式不正确');
   const partyBAddress = required(body.partyBAddress, '乙方居住地不能为空');
   const partyBMobilePhone = required(body.partyBMobilePhone, '乙方手机号不能为空');
-  if (!MOBILE.test(partyBMobilePhone)) refuse('乙方手机号码格式不正确');
+  if (!isMainlandMobile(partyBMobilePhone)) refuse('乙方手机号码格式不正确');
   const partyBBankCard = required(body.partyBBankCard, '乙方银行卡不能为空');
   if (!/^\d{12,30}$/.test(partyBBankCard)) refuse('乙方银行卡号须为 12 到 30 位数字');
   const partyBDepositBank = required(body.partyBDepositBank, '乙方开户行不能为空');
@@ -394,7 +368,7 @@ export function issueContract(body: IssueBody, { contracts, lead, aunt, issuer, 
     springPrice: yuanOf(extras.springPrice),
     addPrice: yuanOf(extras.addPrice),
     moonMealPrice: yuanOf(extras.moonMealPrice),
-    productName: workType || ['保姆', '月嫂', '保洁'][lead.auntType]!,
+    productName: workType || auntTypeName(lead.auntType),
     productServiceInfoName: nanny ? `${workType} ${count}个月` : `${workType} ${count}天`,
     logo: `/oss/products/${['nanny', 'maternity', 'clean'][lead.auntType]!}.png`,
     createTime: now,

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
-import { fenOf, formatYuan, parseYuan, yuanOf } from '../../../app/src/common/money.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { BodyId, toId } from '../schemas.ts';
+import { fenOf, formatYuan, parseYuan, yuanOf } from '../../../protocol/money.ts';
+import { ROLE_STORE } from '../../../protocol/roles.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { BodyId, toId } from '../http/schemas.ts';
 import type { Account, AccountBook } from './accounts.ts';
 import { staffAccountOf } from './accounts.ts';
 import {
@@ -16,7 +17,6 @@ import {
   type ContractOrder,
 } from './contracts.ts';
 
-export const STORE_ROLE = 2;
 
 export type TradeStatus = 'open' | 'superseded' | 'paid';
 
@@ -60,7 +60,7 @@ export type CloseQuery = Static<typeof CloseQuery>;
 /** Store staff end a running contract they see; an ended one is not ended twice. */
 export function closeContract(world: PaymentWorld, viewer: Account, orderId: number): ContractOrder {
   const staff = staffAccountOf(viewer);
-  if (staff.role !== STORE_ROLE) throw new ApiError(CODE.FORBIDDEN, '只有门店人员可以结束合同');
+  if (staff.role !== ROLE_STORE) throw new ApiError(CODE.FORBIDDEN, '只有门店人员可以结束合同');
   const contract = visibleContract(world.contracts, world.accounts, staff, orderId);
   if (contract.orderStatus === CONTRACT_ENDED) throw new ApiError(CODE.CONFLICT, '该合同已结束，无需重复操作');
   if (contract.orderStatus !== CONTRACT_IN_SERVICE) throw new ApiError(CODE.CONFLICT, '该合同尚未生效，不能结束');

@@ -1,18 +1,28 @@
 import { Type, type Static } from 'typebox';
-import { fenOf, yuanOf } from '../../../app/src/common/money.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { onOrigin } from '../paths.ts';
+import { fenOf, yuanOf } from '../../../protocol/money.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { onOrigin } from '../http/paths.ts';
 import type { Account, AccountBook } from './accounts.ts';
-import { AUNT_ROLE, PARTNER_ROLE } from './roles.ts';
+import { ROLE_AUNT, ROLE_CHANNEL, ROLE_SALESPERSON, ROLE_STORE } from '../../../protocol/roles.ts';
 import { formatDate, formatDateTime } from './time.ts';
+import { CONTRACT_AWAITING_SIGNING, CONTRACT_ENDED, CONTRACT_IN_SERVICE } from '../../../protocol/contract.ts';
 
-export const CONTRACT_AWAITING_SIGNING = 8;
-export const CONTRACT_IN_SERVICE = 7;
-export const CONTRACT_ENDED = 4;
+export { CONTRACT_AWAITING_SIGNING, CONTRACT_ENDED, CONTRACT_IN_SERVICE };
+/** 待支付: a state that records may carry besides the three that the app interprets. */
 export const CONTRACT_AWAITING_PAYMENT = 5;
 export type ContractStatus = typeof CONTRACT_AWAITING_SIGNING | typeof CONTRACT_IN_SERVICE | typeof CONTRACT_ENDED | typeof CONTRACT_AWAITING_PAYMENT;
 
 export const CONTRACT_STATUS_LABELS: Readonly<Record<ContractStatus, string>> = { 8: '待签约付款', 7: '服务中', 4: '已结束', 5: '待支付' };
+
+/** Party A and the emergency contact, as both the proposed terms and the contract detail carry them. */
+export const PartyAFields = {
+  partyAName: Type.String(),
+  partyAIdCard: Type.String(),
+  partyAAddress: Type.String(),
+  partyAMobilePhone: Type.String(),
+  emergencyContact: Type.String(),
+  emergencyContactPhone: Type.String(),
+};
 
 /** The contract order record's own fields, as answered by the contract detail. */
 export const ContractOrderRecord = Type.Object({
@@ -34,12 +44,7 @@ export const ContractOrderRecord = Type.Object({
   unpaidAmount: Type.Number(),
   beginExpirationDate: Type.String(),
   endExpirationDate: Type.String(),
-  partyAName: Type.String(),
-  partyAIdCard: Type.String(),
-  partyAAddress: Type.String(),
-  partyAMobilePhone: Type.String(),
-  emergencyContact: Type.String(),
-  emergencyContactPhone: Type.String(),
+  ...PartyAFields,
   disclaimer: Type.String(),
   partyBName: Type.String(),
   partyBIdCard: Type.String(),
@@ -165,15 +170,15 @@ export function contractRecord(contract: ContractOrder, origin: string): Contrac
 
 function issuedByStoreOf(accounts: AccountBook, issuer: string, storeName: string): boolean {
   const account = accounts.accounts.get(issuer);
-  return account !== undefined && account.role === 3 && account.staff.storeName === storeName;
+  return account !== undefined && account.role === ROLE_SALESPERSON && account.staff.storeName === storeName;
 }
 
 /** Aunts see the contracts they are party B of; staff those they issued, store staff also those of their salespeople. */
 export function canSeeContract(accounts: AccountBook, viewer: Account, contract: ContractOrder): boolean {
-  if (viewer.role === PARTNER_ROLE) return false;
-  if (viewer.role === AUNT_ROLE) return contract.auntId === viewer.profile.id;
+  if (viewer.role === ROLE_CHANNEL) return false;
+  if (viewer.role === ROLE_AUNT) return contract.auntId === viewer.profile.id;
   if (contract.issuer === viewer.mobilePhone) return true;
-  return viewer.role === 2 && issuedByStoreOf(accounts, contract.issuer, viewer.staff.storeName);
+  return viewer.role === ROLE_STORE && issuedByStoreOf(accounts, contract.issuer, viewer.staff.storeName);
 }
 
 /** The contracts the viewer sees, newest first. */

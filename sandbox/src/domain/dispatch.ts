@@ -1,12 +1,12 @@
 import { Type, type Static } from 'typebox';
 import { DISPATCH_OFFERS } from '../content/dispatches.ts';
 import { PLACES } from '../content/places.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { PICTURES } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { PICTURES } from '../http/paths.ts';
 import type { AccountBook, AuntAccount } from './accounts.ts';
 import { distanceKm, FUZHOU, type Position } from './geo.ts';
 import { appendLog } from './recordings.ts';
-import { AUNT_ROLE } from './roles.ts';
+import { ROLE_AUNT } from '../../../protocol/roles.ts';
 import { issueOrderId, LOG_ACCEPTED, ORDER_AWAITING, type OrderBook, type ServiceOrder } from './serviceOrders.ts';
 import { dayAt, formatDateTime } from './time.ts';
 
@@ -73,7 +73,7 @@ export interface OfferSetting {
 export function dispatchableAunt(accounts: AccountBook, mobilePhone: string): AuntAccount {
   const account = accounts.accounts.get(mobilePhone);
   if (!account) throw new ApiError(CODE.NOT_FOUND, '没有该手机号的账号');
-  if (account.role !== AUNT_ROLE) throw new ApiError(CODE.BAD_INPUT, '该账号不是阿姨，只能派单给阿姨');
+  if (account.role !== ROLE_AUNT) throw new ApiError(CODE.BAD_INPUT, '该账号不是阿姨，只能派单给阿姨');
   return account;
 }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { isValidIdCard } from '../../../app/src/common/idcard.ts';
-import { declarationProblem, type HealthCode } from '../../../app/src/pages/healthCode/com/health.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { isValidIdCard } from '../../../protocol/idcard.ts';
+import { declarationProblem, type HealthCode } from '../../../protocol/health.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import { formatDateTime } from './time.ts';
 
 /** The health code pictures, as the object store would keep them. */

@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { HEAVY_COUNT, heavyLeads, heavyOrders, type HeavyOrderStatus } from '../content/heavy.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { MobilePhone } from '../schemas.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { MobilePhone } from '../http/schemas.ts';
+import { ROLE_SALESPERSON } from '../../../protocol/roles.ts';
 import type { State } from '../state.ts';
 import { dispatchableAunt } from './dispatch.ts';
 import { issueOrderId, ORDER_AWAITING, ORDER_COMPLETED } from './serviceOrders.ts';
@@ -32,7 +33,7 @@ const made = new WeakMap<State, { key: string; outcome: HeavyOutcome }>();
 function salespersonOf(state: State, mobilePhone: string): { mobilePhone: string; name: string } {
   const account = state.accounts.accounts.get(mobilePhone);
   if (!account) throw new ApiError(CODE.NOT_FOUND, '没有该手机号的账号');
-  if (account.role !== 3) throw new ApiError(CODE.BAD_INPUT, '该账号不是业务员，线索只能给业务员');
+  if (account.role !== ROLE_SALESPERSON) throw new ApiError(CODE.BAD_INPUT, '该账号不是业务员，线索只能给业务员');
   return { mobilePhone, name: account.staff.name || '业务员' };
 }
 

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { escapeHtml } from '../console/html.ts';
 import { HELP_ARTICLES, HELP_GROUPS } from '../content/help.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { onOrigin } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { onOrigin } from '../http/paths.ts';
 
 export const HelpEntry = Type.Object({ code: Type.String(), text: Type.String(), logo: Type.String(), remark: Type.String() });
 export type HelpEntry = Static<typeof HelpEntry>;

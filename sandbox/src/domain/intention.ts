@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { INTENTION_SETS, questionsOf, SINGLE, type IntentionField, type IntentionQuestion } from '../../../app/src/types/profile.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { auntTypeName } from '../../../protocol/codes.ts';
+import { INTENTION_SETS, questionsOf, SINGLE, type IntentionField, type IntentionQuestion } from '../../../protocol/profile.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { AuntProfile } from './profile.ts';
 
 const Indexes = (field: string) => Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 20, errorMessage: `参数错误：${field} 须为选项序号的列表` });
@@ -29,7 +30,6 @@ const REQUIRED: Readonly<Record<number, readonly IntentionField[]>> = {
   2: ['cleanWorks'],
 };
 
-const TYPE_NAMES = ['保姆', '月嫂', '保洁'] as const;
 
 function refuse(msg: string): never {
   throw new ApiError(CODE.BAD_INPUT, `参数错误：${msg}`);
@@ -80,7 +80,7 @@ export function intentionOf(body: IntentionBody): StoredIntention {
     if (!question) {
       // The maternity form sends an empty `auntWorkTypes` along: nothing to keep, nothing wrong.
       if (isEmpty(value)) continue;
-      refuse(`${field} 不是${TYPE_NAMES[set.auntType] ?? ''}的接单意向`);
+      refuse(`${field} 不是${auntTypeName(set.auntType)}的接单意向`);
     }
     checkAnswer(question, value);
     if (field === 'doorTime') stored.doorTime = value as number;

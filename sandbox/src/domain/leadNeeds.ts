@@ -1,11 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { fenOf, parseYuan, yuanOf } from '../../../app/src/common/money.ts';
+import { fenOf, parseYuan, yuanOf } from '../../../protocol/money.ts';
 import {
   AGES, DOOR_TIMES, EXPERIENCES, MATERNITY_LEVELS, MATERNITY_SERVICES, NANNY_MEALS, NANNY_OTHER, NANNY_WORK_TYPES, PROVINCES, ZODIACS,
-} from '../../../app/src/types/orders.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { BodyId } from '../schemas.ts';
-import { FEEDBACK_STATUS_LABELS, LEAD_CLOSED, REPEAT_WINDOW_MS, type FeedbackStatus, type Lead, type LeadBook } from './leads.ts';
+} from '../../../protocol/orders.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { BodyId } from '../http/schemas.ts';
+import { FEEDBACK_STATUS_TABS } from '../../../protocol/orders.ts';
+import { LEAD_CLOSED, REPEAT_WINDOW_MS, type FeedbackStatus, type Lead, type LeadBook } from './leads.ts';
 import { appendLog } from './recordings.ts';
 
 const List = (field: string) => Type.Array(Type.Integer(), { errorMessage: `${field} 须为位置（整数）的列表` });
@@ -111,7 +112,7 @@ export function followUpText(feedbackStatus: FollowUpChoice, remark: string): st
 }
 
 /** The picker's labels; 3 reads 邀约到店 there. */
-const FOLLOW_UP_LABELS: readonly string[] = FEEDBACK_STATUS_LABELS.map((label, i) => (i === 3 ? '邀约到店' : label));
+const FOLLOW_UP_LABELS: readonly string[] = FEEDBACK_STATUS_TABS.map((label, i) => (i === 3 ? '邀约到店' : label));
 
 /** Records a follow-up status; 流失 is not chosen here. The same one sent again right away is a repeat and changes nothing. */
 export function recordFollowUp(book: LeadBook, lead: Lead, feedbackStatus: FollowUpChoice, remark: string, now: number): boolean {

@@ -1,26 +1,25 @@
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
-import { onOrigin } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { onOrigin } from '../http/paths.ts';
 import type { AccountBook, StaffAccount } from './accounts.ts';
 import { appendLog, recordingUrl, type LogCounter, type LogEntry } from './recordings.ts';
-import type { StaffRole } from './roles.ts';
+import { ROLE_CITY, ROLE_PLATFORM, ROLE_REGION, ROLE_SALESPERSON, ROLE_STORE, type StaffRole } from '../../../protocol/roles.ts';
 import { formatDateTime } from './time.ts';
+import { AUNT_TYPES } from '../../../protocol/codes.ts';
+import { FEEDBACK_STATUS_TABS, LEAD_STATUS_TEXT } from '../../../protocol/orders.ts';
 
-export const LEAD_STATUS_LABELS = ['平台未分配', '城市未分配', '区域未分配', '门店未分配', '待跟进', '已成功', '已结束', '已流转'] as const;
 export type LeadStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
 export const LEAD_FOLLOW_UP = 4;
 export const LEAD_SUCCEEDED = 5;
 export const LEAD_CLOSED = 6;
 export const LEAD_HANDED_ON = 7;
 
-export const FEEDBACK_STATUS_LABELS = ['待跟进', '待派单', '跟进中', '邀请到店', '已签约', '申请流转', '流失'] as const;
 export type FeedbackStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
-export const AUNT_TYPE_LABELS = ['保姆', '月嫂', '保洁'] as const;
 export type LeadAuntType = 0 | 1 | 2;
 
 /** The lead status that each assigning level works on. */
-export const LEVEL_STATUS: Readonly<Partial<Record<StaffRole, LeadStatus>>> = { 4: 0, 0: 1, 1: 2, 2: 3 };
+export const LEVEL_STATUS: Readonly<Partial<Record<StaffRole, LeadStatus>>> = { [ROLE_PLATFORM]: 0, [ROLE_CITY]: 1, [ROLE_REGION]: 2, [ROLE_STORE]: 3 };
 
 export interface Lead {
   id: number;
@@ -105,11 +104,11 @@ export function leadView(lead: Lead, origin: string): LeadView {
   return {
     id: lead.id,
     demandStatus: lead.demandStatus,
-    demandStatusLabel: LEAD_STATUS_LABELS[lead.demandStatus],
+    demandStatusLabel: LEAD_STATUS_TEXT[lead.demandStatus],
     feedbackStatus: lead.feedbackStatus,
-    feedbackStatusLabel: FEEDBACK_STATUS_LABELS[lead.feedbackStatus],
+    feedbackStatusLabel: FEEDBACK_STATUS_TABS[lead.feedbackStatus],
     auntType: lead.auntType,
-    auntTypeLabel: AUNT_TYPE_LABELS[lead.auntType],
+    auntTypeLabel: AUNT_TYPES[lead.auntType],
     auntWorkType: lead.auntWorkType,
     maternityLevelType: lead.maternityLevelType,
     avatar: onOrigin(origin, lead.avatar),
@@ -152,9 +151,9 @@ function storeOf(accounts: AccountBook, mobilePhone: string): string | null {
  * leads he follows up; store staff also every lead of the salespeople of their store.
  */
 export function canSeeLead(accounts: AccountBook, viewer: StaffAccount, lead: Lead): boolean {
-  if (viewer.role === 3) return lead.salesperson === viewer.mobilePhone && lead.demandStatus >= LEAD_FOLLOW_UP;
+  if (viewer.role === ROLE_SALESPERSON) return lead.salesperson === viewer.mobilePhone && lead.demandStatus >= LEAD_FOLLOW_UP;
   const waitsHere = lead.demandStatus === LEVEL_STATUS[viewer.role] && lead.holder === viewer.mobilePhone;
-  if (viewer.role !== 2) return waitsHere;
+  if (viewer.role !== ROLE_STORE) return waitsHere;
   return waitsHere || (lead.salesperson !== null && lead.demandStatus >= LEAD_FOLLOW_UP && storeOf(accounts, lead.salesperson) === viewer.staff.storeName);
 }
 
@@ -183,7 +182,7 @@ export type FeedbackChoice = typeof LEAD_FOLLOW_UP | typeof LEAD_SUCCEEDED | typ
 
 export function feedbackText(demandStatus: FeedbackChoice, remark: string): string {
   const note = remark.trim();
-  return `反馈跟进结果：${LEAD_STATUS_LABELS[demandStatus]}${note ? `（${note}）` : ''}`;
+  return `反馈跟进结果：${LEAD_STATUS_TEXT[demandStatus]}${note ? `（${note}）` : ''}`;
 }
 
 /**
@@ -210,7 +209,7 @@ export function recordFeedback(book: LeadBook, lead: Lead, demandStatus: Feedbac
   const last = lead.log.at(-1);
   if (lead.demandStatus === demandStatus && last?.text === text && now - last.at < REPEAT_WINDOW_MS) return false;
   if (!FEEDBACK_MOVES[lead.demandStatus]?.includes(demandStatus)) {
-    throw new ApiError(CODE.CONFLICT, `线索当前为“${LEAD_STATUS_LABELS[lead.demandStatus]}”，不能改为“${LEAD_STATUS_LABELS[demandStatus]}”`);
+    throw new ApiError(CODE.CONFLICT, `线索当前为“${LEAD_STATUS_TEXT[lead.demandStatus]}”，不能改为“${LEAD_STATUS_TEXT[demandStatus]}”`);
   }
   lead.demandStatus = demandStatus;
   appendLog(book, lead.log, text, now);
@@ -218,7 +217,7 @@ export function recordFeedback(book: LeadBook, lead: Lead, demandStatus: Feedbac
 }
 
 export function countLeadsByStatus(book: LeadBook): { status: LeadStatus; label: string; count: number }[] {
-  return LEAD_STATUS_LABELS.map((label, status) => ({
+  return LEAD_STATUS_TEXT.map((label, status) => ({
     status: status as LeadStatus,
     label,
     count: [...book.leads.values()].filter((lead) => lead.demandStatus === status).length,

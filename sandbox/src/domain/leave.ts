@@ -1,6 +1,7 @@
-import { isCalendarDate } from '../../../app/src/common/idcard.ts';
+import { Type, type Static } from 'typebox';
+import { isCalendarDate } from '../../../protocol/idcard.ts';
 import { seedLeave } from '../content/leave.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { State } from '../state.ts';
 import { operatorDate } from './time.ts';
 
@@ -32,14 +33,16 @@ export interface LeaveRecord {
   createdAt: number;
 }
 
-export interface LeaveView {
-  id: number;
-  beginTime: string;
-  endTime: string;
-  reason: string;
-  refuseReason?: string;
-  leaveStatusLabel: string;
-}
+/** A leave request as the aunt's list and the manager's answer show it. */
+export const LeaveView = Type.Object({
+  id: Type.Integer(),
+  beginTime: Type.String(),
+  endTime: Type.String(),
+  reason: Type.String(),
+  refuseReason: Type.Optional(Type.String()),
+  leaveStatusLabel: Type.String(),
+});
+export type LeaveView = Static<typeof LeaveView>;
 
 export interface LeaveBook {
   records: LeaveRecord[];

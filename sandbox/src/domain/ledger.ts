@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { formatYuan, parseYuan, yuanOf } from '../../../app/src/common/money.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { formatYuan, parseYuan, yuanOf } from '../../../protocol/money.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { State } from '../state.ts';
 import type { AuntAccount } from './accounts.ts';
 import { ORDER_COMPLETED, type OrderBook } from './serviceOrders.ts';

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
-import { onOrigin } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { onOrigin } from '../http/paths.ts';
+import { ROLE_SALESPERSON } from '../../../protocol/roles.ts';
 import type { AccountBook, StaffAccount } from './accounts.ts';
 import { canSeeLead, LEAD_FOLLOW_UP, LEVEL_STATUS, type Lead, type LeadBook, type LeadStatus } from './leads.ts';
 import { appendLog } from './recordings.ts';
@@ -25,8 +26,6 @@ export interface SalesNetwork {
 
 export const UNIT_LABELS: Readonly<Record<UnitLevel, string>> = { platform: '平台', city: '城市公司', region: '区域', store: '门店' };
 export const SALESPERSON_LABEL = '业务员';
-
-const SALESPERSON_ROLE = 3;
 
 /** What a unit of each level is called when it hands a lead on, as the lead's log says it. */
 const HANDING_LEVEL: Readonly<Record<UnitLevel, string>> = { platform: '平台', city: '城市', region: '区域', store: '门店' };
@@ -57,7 +56,7 @@ function unitOf(network: SalesNetwork, mobilePhone: string): NetworkUnit | undef
 
 function salespeopleOf(accounts: AccountBook, store: NetworkUnit): StaffAccount[] {
   return [...accounts.accounts.values()].filter(
-    (account): account is StaffAccount => account.role === SALESPERSON_ROLE && 'staff' in account && account.staff.storeName === store.name,
+    (account): account is StaffAccount => account.role === ROLE_SALESPERSON && 'staff' in account && account.staff.storeName === store.name,
   );
 }
 

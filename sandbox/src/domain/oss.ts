@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
-import { OSS } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { OSS } from '../http/paths.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const FORM_TTL_MS = 10 * 60_000;
@@ -50,10 +50,6 @@ export function storedFileAt<T>(address: string, origin: string, find: (key: str
 /** The path of the stored file behind an address of the store, or null (see `storedFileAt`). */
 export function storedFilePath(address: string, origin: string, isStored: (key: string) => boolean): string | null {
   return storedFileAt(address, origin, (key) => (isStored(key) ? key : undefined))?.path ?? null;
-}
-
-export function extensionOfKey(key: string): ImageExtension {
-  return key.slice(key.lastIndexOf('.') + 1) as ImageExtension;
 }
 
 export function newObjectKey(prefix: string, extension: ImageExtension): string {

@@ -1,6 +1,6 @@
-import { formatYuan } from '../../../app/src/common/money.ts';
+import { formatYuan } from '../../../protocol/money.ts';
 import { escapeHtml } from '../console/html.ts';
-import { CONTROL } from '../paths.ts';
+import { CONTROL } from '../http/paths.ts';
 import { totalFenOf, type ContractOrder } from './contracts.ts';
 import { refusalOf, type ContractTrade, type PaymentWorld } from './contractPayment.ts';
 

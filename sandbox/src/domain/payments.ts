@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { formatYuan } from '../../../app/src/common/money.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { formatYuan } from '../../../protocol/money.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import { alipayVerify, WXPAY_FIELDS, wxpayVerify, type WxpayFields } from './paySign.ts';
 import { settleTrade, tradeOf, type TrainingBook, type TrainingTrade } from './training.ts';
 

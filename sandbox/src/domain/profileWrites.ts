@@ -1,10 +1,11 @@
 import { areaList } from '@vant/area-data';
 import { Type, type Static } from 'typebox';
-import { isCalendarDate, isMainlandMobile, isValidIdCard } from '../../../app/src/common/idcard.ts';
-import { AUDIT_CERTIFIED, EDUCATION, GENDERS } from '../../../app/src/types/profile.ts';
+import { isCalendarDate, isValidIdCard } from '../../../protocol/idcard.ts';
+import { isMainlandMobile } from '../../../protocol/mobile.ts';
+import { AUDIT_CERTIFIED, EDUCATION, GENDERS } from '../../../protocol/profile.ts';
 import { PROVIDERS, type ProviderSeed } from '../content/providers.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { PICTURES } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { PICTURES } from '../http/paths.ts';
 import type { AuntAccount } from './accounts.ts';
 import { birthdayFacts, type AuntProfile } from './profile.ts';
 import { operatorDate } from './time.ts';

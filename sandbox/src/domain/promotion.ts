@@ -1,14 +1,13 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
-import { yuanOf } from '../../../app/src/common/money.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { yuanOf } from '../../../protocol/money.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { AccountBook, Account, AuntAccount, PartnerRecord, StaffAccount } from './accounts.ts';
 import { pageOf, type PageQuery } from './paging.ts';
-import { AUNT_ROLE, PARTNER_ROLE } from './roles.ts';
+import { ROLE_AUNT, ROLE_CHANNEL, ROLE_STORE } from '../../../protocol/roles.ts';
 import { formatDateTime } from './time.ts';
 
 /** Store-level staff develop channels; nobody else has any. */
-export const STORE_ROLE = 2;
 
 /** Invitees of an aunt: 0 users (customers), 1 aunts. */
 export type InviteeKind = 0 | 1;
@@ -131,17 +130,17 @@ const newestFirst = <T extends { createdAt: number }>(a: T, b: T) => b.createdAt
 const sumFen = (items: readonly { incomeFen: number }[]) => items.reduce((sum, item) => sum + item.incomeFen, 0);
 
 export function promotionAuntOf(account: Account): AuntAccount {
-  if (account.role !== AUNT_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  if (account.role !== ROLE_AUNT) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account;
 }
 
 export function storeStaffOf(account: Account): StaffAccount {
-  if (account.role !== STORE_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  if (account.role !== ROLE_STORE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account;
 }
 
 export function partnerOf(account: Account): PartnerRecord {
-  if (account.role !== PARTNER_ROLE) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
+  if (account.role !== ROLE_CHANNEL) throw new ApiError(CODE.FORBIDDEN, NOT_ALLOWED);
   return account.partner;
 }
 
@@ -220,11 +219,6 @@ export function partnerCustomers(book: PromotionBook, partnerId: number, origin:
   }));
 }
 
-/** The partner's income as the sum of his records, in fen. */
-export function partnerIncomeFen(book: PromotionBook, partnerId: number): number {
-  return sumFen(book.partnerOrders.filter((o) => o.partnerId === partnerId));
-}
-
 // Invitation pictures and the pages they lead to, addressed by opaque tokens rather than ids.
 
 /** The pictures of invitations, as the object store would keep them. */
@@ -264,10 +258,10 @@ export interface Inviter {
 function inviterByToken(book: AccountBook, kind: InviteKind, value: string): Inviter | undefined {
   if (!TOKEN.test(value)) return undefined;
   for (const account of book.accounts.values()) {
-    if (kind === 'store' && account.role === STORE_ROLE && tokenOf(kind, account.staff.id) === value) {
+    if (kind === 'store' && account.role === ROLE_STORE && tokenOf(kind, account.staff.id) === value) {
       return { kind, id: account.staff.id, name: account.staff.name };
     }
-    if (kind !== 'store' && account.role === AUNT_ROLE && tokenOf(kind, account.profile.id) === value) {
+    if (kind !== 'store' && account.role === ROLE_AUNT && tokenOf(kind, account.profile.id) === value) {
       return { kind, id: account.profile.id, name: account.profile.name };
     }
   }

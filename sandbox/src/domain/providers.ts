@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { PROVIDERS, type ProviderSeed } from '../content/providers.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 
 /** A provider as the provider list answers it. */
 export const ProviderView = Type.Object({
@@ -39,10 +39,6 @@ export function findProvider(id: number, all: readonly ProviderSeed[] = PROVIDER
   const provider = all.find((candidate) => candidate.id === id);
   if (!provider) throw new ApiError(CODE.NOT_FOUND, '服务商不存在');
   return provider;
-}
-
-export function providerByName(name: string, all: readonly ProviderSeed[] = PROVIDERS): ProviderSeed | undefined {
-  return all.find((candidate) => candidate.name === name);
 }
 
 /** The provider whose invitation code this is (case and spaces aside). */

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { onOrigin, RECORDINGS } from '../paths.ts';
+import { onOrigin, RECORDINGS } from '../http/paths.ts';
 
 /** The call recordings that exist: the seed's and those of calls made since. */
 export interface RecordingBook {

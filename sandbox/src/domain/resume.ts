@@ -2,9 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { PERSONALITIES } from '../../../app/src/types/profile.ts';
+import { PERSONALITIES } from '../../../protocol/profile.ts';
 import { EMBLEM_FILE, PORTRAIT_FILE, SAMPLE_EMBLEM, SAMPLE_PORTRAIT } from '../content/idcard/samples.ts';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import type { AuntProfile } from './profile.ts';
 
 const SAMPLE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'content', 'idcard');

@@ -1,17 +1,13 @@
 import { Type, type Static } from 'typebox';
-import { ApiError, CODE } from '../envelope.ts';
-import { onOrigin, PICTURES } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { onOrigin, PICTURES } from '../http/paths.ts';
 import { auntById, type AccountBook } from './accounts.ts';
 import { appendLog, recordingUrl, type LogCounter, type LogEntry } from './recordings.ts';
 import { formatDateTime } from './time.ts';
 
-export const ORDER_AWAITING = 2;
-export const ORDER_IN_SERVICE = 7;
-export const ORDER_COMPLETED = 3;
-export const ORDER_CANCELLED = 4;
-export type OrderStatus = typeof ORDER_AWAITING | typeof ORDER_IN_SERVICE | typeof ORDER_COMPLETED | typeof ORDER_CANCELLED;
+import { ORDER_AWAITING, ORDER_CANCELLED, ORDER_COMPLETED, ORDER_IN_SERVICE, ORDER_STATUS_TEXT, type OrderStatus } from '../../../protocol/orders.ts';
 
-export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = { 2: '待服务', 7: '服务中', 3: '已完成', 4: '已取消' };
+export { ORDER_AWAITING, ORDER_CANCELLED, ORDER_COMPLETED, ORDER_IN_SERVICE, type OrderStatus };
 
 export const SERVICE_START = 1;
 export const SERVICE_END = 2;
@@ -258,7 +254,7 @@ export function commentPictures(orderId: number, count: number): string[] {
 export function countByStatus(book: OrderBook): { status: OrderStatus; label: string; count: number }[] {
   return ([ORDER_AWAITING, ORDER_IN_SERVICE, ORDER_COMPLETED, ORDER_CANCELLED] as const).map((status) => ({
     status,
-    label: ORDER_STATUS_LABELS[status],
+    label: ORDER_STATUS_TEXT[status],
     count: [...book.orders.values()].filter((order) => order.orderStatus === status).length,
   }));
 }

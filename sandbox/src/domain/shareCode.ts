@@ -1,8 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY } from '../../../app/src/types/profile.ts';
+import { auntTypeName } from '../../../protocol/codes.ts';
 import type { AccountBook, AuntAccount } from './accounts.ts';
 import type { AuntProfile } from './profile.ts';
-import { AUNT_ROLE } from './roles.ts';
+import { ROLE_AUNT } from '../../../protocol/roles.ts';
 
 /** The public résumé page that an aunt's QR code carries. */
 export const RESUME_PAGE = '/r';
@@ -32,15 +32,9 @@ export function withShareCode(profile: AuntProfile, origin: string): AuntProfile
 export function auntByShareToken(book: AccountBook, token: string): AuntAccount | undefined {
   if (!TOKEN.test(token)) return undefined;
   for (const account of book.accounts.values()) {
-    if (account.role === AUNT_ROLE && account.profile.name && shareToken(account.profile.id) === token) return account;
+    if (account.role === ROLE_AUNT && account.profile.name && shareToken(account.profile.id) === token) return account;
   }
   return undefined;
-}
-
-const TYPE_NAMES: Readonly<Record<number, string>> = { [AUNT_NANNY]: '保姆', [AUNT_MATERNITY]: '月嫂', [AUNT_CLEANER]: '保洁' };
-
-export function auntTypeName(auntType: number | null): string {
-  return auntType === null ? '' : (TYPE_NAMES[auntType] ?? '');
 }
 
 function escapeHtml(text: string): string {

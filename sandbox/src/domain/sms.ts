@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { ApiError, CODE } from '../envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_LOCK_MS = 60_000;

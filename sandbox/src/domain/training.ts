@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
-import { fenOf, formatYuan, parseYuan, yuanOf } from '../../../app/src/common/money.ts';
+import { fenOf, formatYuan, parseYuan, yuanOf } from '../../../protocol/money.ts';
 import { CATEGORIES, COURSES, NEWEST_COUNT, type CategorySeed, type CourseSeed, type LessonSeed, type OfferSeed } from '../content/training.ts';
-import { ApiError, CODE } from '../envelope.ts';
-import { onOrigin } from '../paths.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { onOrigin } from '../http/paths.ts';
 import { findProvider } from './providers.ts';
 import { alipayOrderText, wxpaySign, type WxpayFields } from './paySign.ts';
 import type { Provider } from './payments.ts';

@@ -1,6 +1,6 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import { Type, type Static } from 'typebox';
-import { VersionName } from '../schemas.ts';
+import { VersionName } from '../http/schemas.ts';
 
 /** The newest version as configured; without `url` it is served by the sandbox itself. */
 export const LatestVersion = Type.Object({

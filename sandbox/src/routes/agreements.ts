@@ -1,9 +1,8 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { USER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { USER_API } from '../../../protocol/catalogue.ts';
 import { agreementAnswer, AgreementAnswer, type AgreementType } from '../domain/agreements.ts';
-import { answers, ok } from '../envelope.ts';
-import { NoQuery } from '../schemas.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { NoQuery } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const ENDPOINTS: readonly (readonly [string, AgreementType])[] = [
   [USER_API.USER_AGREEMENT_API, 1],
@@ -12,10 +11,12 @@ const ENDPOINTS: readonly (readonly [string, AgreementType])[] = [
 ];
 
 /** The legal texts; no token, since the sign-in screen links to them. */
-export const agreementRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const openRoutes: RoutePlugin = async (app, { context }) => {
   for (const [path, type] of ENDPOINTS) {
     app.get(path, { schema: { querystring: NoQuery, response: answers(AgreementAnswer) } }, async () =>
       ok(agreementAnswer(context.state.agreements, type)),
     );
   }
 };
+
+export default { open: openRoutes } satisfies RouteFile;

@@ -1,14 +1,11 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { USER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { USER_API } from '../../../protocol/catalogue.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
 import { writeAlbum } from '../domain/albums.ts';
 import { storedFilePath } from '../domain/oss.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 // Nine addresses of the store fit easily; the bound only keeps absurd bodies out.
 const albumText = (field: string) => Type.Optional(Type.String({ maxLength: 8000, errorMessage: `${field} 须为图片地址列表的 JSON 文本` }));
@@ -24,15 +21,17 @@ const AlbumBody = Type.Object({
 });
 
 /** The aunt's picture albums, each saved whole. */
-export const albumRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
   app.post(
     USER_API.SET_AUNT_CERTIFICATE,
-    { schema: { headers: TokenHeaders, body: AlbumBody, response: answers(Type.Null()) } },
+    { schema: { body: AlbumBody, response: answers(Type.Null()) } },
     async (request) => {
-      const profile = auntProfileOf(signedIn(context, request));
+      const profile = auntProfileOf(request.account);
       const isStored = (address: string) => storedFilePath(address, originOf(request), (key) => context.objects.objects.has(key)) !== null;
       writeAlbum(profile, request.body, isStored);
       return ok(null, '保存成功');
     },
   );
 };
+
+export default { signedIn: signedInRoutes } satisfies RouteFile;

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const MANIFEST_TYPE = 'application/manifest+json; charset=utf-8';
@@ -9,8 +9,8 @@ const MANIFEST_TYPE = 'application/manifest+json; charset=utf-8';
 const PAGE_PATH = /^\/pages\/[\w/-]+$/;
 
 /** The built app on the same origin: hashed assets cached for good, everything else revalidated. */
-export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, options) => {
-  const appDir = resolve(options.appDir);
+const openRoutes: RoutePlugin = async (app, { context }) => {
+  const appDir = resolve(context.settings.appDir);
   const assets = join(appDir, 'assets') + sep;
   if (!existsSync(join(appDir, 'index.html'))) {
     app.get('/', async (_request, reply) =>
@@ -35,3 +35,5 @@ export const appRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, opt
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 };
+
+export default { open: openRoutes } satisfies RouteFile;

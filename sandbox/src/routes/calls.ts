@@ -1,17 +1,16 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { AXB_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { AXB_API } from '../../../protocol/catalogue.ts';
 import { bindCall, BindingBody } from '../domain/calls.ts';
-import { answers, ok } from '../envelope.ts';
-import { TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 /** The privacy-number binding that every contact control of the app goes through. */
-export const callRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
   app.post(
     AXB_API.BINDING,
-    { schema: { headers: TokenHeaders, body: BindingBody, response: answers(Type.Object({ telX: Type.String() })) } },
-    async (request) => ok(bindCall(context.state, signedIn(context, request), request.body, Date.now()), '绑定成功'),
+    { schema: { body: BindingBody, response: answers(Type.Object({ telX: Type.String() })) } },
+    async (request) => ok(bindCall(context.state, request.account, request.body, Date.now()), '绑定成功'),
   );
 };
+
+export default { signedIn: signedInRoutes } satisfies RouteFile;

@@ -1,18 +1,18 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { SHOPOWNER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { SHOPOWNER_API } from '../../../protocol/catalogue.ts';
 import { partnerRecordOf } from '../domain/accounts.ts';
 import { channelInfo, ChannelInfo } from '../domain/channel.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { NoQuery } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 /** Channel income of channel partners. */
-export const channelRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const signedInRoutes: RoutePlugin = async (app) => {
   app.get(
     SHOPOWNER_API.GET_OTHER_INFO,
-    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(ChannelInfo) } },
-    async (request) => ok(channelInfo(partnerRecordOf(signedIn(context, request)), originOf(request))),
+    { schema: { querystring: NoQuery, response: answers(ChannelInfo) } },
+    async (request) => ok(channelInfo(partnerRecordOf(request.account), originOf(request))),
   );
 };
+
+export default { signedIn: signedInRoutes } satisfies RouteFile;

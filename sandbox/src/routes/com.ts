@@ -1,12 +1,11 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { USER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { USER_API } from '../../../protocol/catalogue.ts';
 import { updateFor, VersionRecord } from '../domain/versions.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { CONTROL } from '../paths.ts';
-import { VersionName } from '../schemas.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { CONTROL } from '../http/paths.ts';
+import { VersionName } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const CheckQuery = Type.Object({
   appid: Type.String({ minLength: 1, maxLength: 100 }),
@@ -15,7 +14,7 @@ const CheckQuery = Type.Object({
 });
 
 /** The version service. */
-export const comRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const openRoutes: RoutePlugin = async (app, { context }) => {
   app.get(
     USER_API.CHECK_UPDATE,
     { schema: { querystring: CheckQuery, response: answers(VersionRecord) } },
@@ -23,3 +22,5 @@ export const comRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> =
       ok(updateFor(context.state.latestVersion, request.query.version, `${originOf(request)}${CONTROL.PACKAGES}`)),
   );
 };
+
+export default { open: openRoutes } satisfies RouteFile;

@@ -1,10 +1,8 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ORDER_API } from '../../../app/src/common/api.ts';
-import { yuanOf } from '../../../app/src/common/money.ts';
+import { ORDER_API } from '../../../protocol/catalogue.ts';
+import { yuanOf } from '../../../protocol/money.ts';
 import { PARTY_C } from '../content/contracts.ts';
 import { DISCLAIMER_TEMPLATE_NAME, DISCLAIMER_TEMPLATE_PATH, DOCX_TYPE, disclaimerTemplate } from '../content/disclaimerTemplate.ts';
-import type { SandboxContext } from '../context.ts';
 import { staffAccountOf, type StaffAccount } from '../domain/accounts.ts';
 import {
   AuntEntry,
@@ -24,10 +22,10 @@ import {
 } from '../domain/contractIssue.ts';
 import { storedFilePath } from '../domain/oss.ts';
 import { PageFields, pageOf } from '../domain/paging.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { BodyId, TokenHeaders, toId } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { BodyId, toId } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const AuntListQuery = Type.Object({
   auntType: Type.Optional(Type.Integer({ minimum: 0, maximum: 2, errorMessage: 'auntType 须为 0、1 或 2' })),
@@ -51,13 +49,26 @@ function storeContactOf(staff: StaffAccount): StoreContact {
   return { partyCName: staff.staff.storeName, partyCMobilePhone: '', partyCAddress: '' };
 }
 
+/** The disclaimer template offered for download. */
+const openRoutes: RoutePlugin = async (app) => {
+  app.get(DISCLAIMER_TEMPLATE_PATH, { compress: false }, async (_request, reply) => {
+    const file = await disclaimerTemplate();
+    return reply
+      .type(DOCX_TYPE)
+      .header('content-disposition', `attachment; filename="disclaimer-template.docx"; filename*=UTF-8''${encodeURIComponent(DISCLAIMER_TEMPLATE_NAME)}`)
+      .header('cache-control', 'public, max-age=3600')
+      .header('access-control-allow-origin', '*')
+      .send(file);
+  });
+};
+
 /** Choosing aunts, the proposed terms, issuing a contract order and replacing its aunt. */
-export const contractIssueRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
   app.get(
     ORDER_API.AUNT_LIST,
-    { schema: { headers: TokenHeaders, querystring: AuntListQuery, response: answers(Type.Array(AuntEntry)) } },
+    { schema: { querystring: AuntListQuery, response: answers(Type.Array(AuntEntry)) } },
     async (request) => {
-      staffAccountOf(signedIn(context, request));
+      staffAccountOf(request.account);
       const aunts = placeableAunts(context.state.accounts, request.query.auntType, request.query.name ?? '');
       return ok(pageOf(aunts, request.query).map((aunt) => auntEntry(aunt, originOf(request))));
     },
@@ -65,9 +76,9 @@ export const contractIssueRoutes: FastifyPluginAsyncTypebox<{ context: SandboxCo
 
   app.post(
     ORDER_API.CHECK_CREATE,
-    { schema: { headers: TokenHeaders, body: CheckBody, response: answers(ProposedTerms) } },
+    { schema: { body: CheckBody, response: answers(ProposedTerms) } },
     async (request) => {
-      const staff = issuerOf(staffAccountOf(signedIn(context, request)));
+      const staff = issuerOf(staffAccountOf(request.account));
       const { leads, accounts } = context.state;
       const lead = issuableLead(leads, accounts, staff, toId(request.body.demandId));
       const aunt = placeableAunt(accounts, toId(request.body.auntId), lead.auntType);
@@ -77,9 +88,9 @@ export const contractIssueRoutes: FastifyPluginAsyncTypebox<{ context: SandboxCo
 
   app.post(
     ORDER_API.CREATE_CANTRACT_ORDER,
-    { schema: { headers: TokenHeaders, body: IssueBody, response: answers(Type.Object({ orderNo: Type.String() })) } },
+    { schema: { body: IssueBody, response: answers(Type.Object({ orderNo: Type.String() })) } },
     async (request) => {
-      const staff = issuerOf(staffAccountOf(signedIn(context, request)));
+      const staff = issuerOf(staffAccountOf(request.account));
       const { leads, accounts, contracts } = context.state;
       const lead = issuableLead(leads, accounts, staff, toId(request.body.demandId));
       const aunt = placeableAunt(accounts, toId(request.body.auntId), lead.auntType);
@@ -91,9 +102,9 @@ export const contractIssueRoutes: FastifyPluginAsyncTypebox<{ context: SandboxCo
 
   app.get(
     ORDER_API.GET_MAX_MONEY,
-    { schema: { headers: TokenHeaders, querystring: Type.Object({ orderNo: OrderNo }), response: answers(Type.Number()) } },
+    { schema: { querystring: Type.Object({ orderNo: OrderNo }), response: answers(Type.Number()) } },
     async (request) => {
-      const staff = staffAccountOf(signedIn(context, request));
+      const staff = staffAccountOf(request.account);
       const contract = replaceableContract(context.state.contracts, context.state.accounts, staff, request.query.orderNo);
       return ok(yuanOf(maxReplacementFen(contract)));
     },
@@ -101,9 +112,9 @@ export const contractIssueRoutes: FastifyPluginAsyncTypebox<{ context: SandboxCo
 
   app.post(
     ORDER_API.REPLACE_AUNT,
-    { schema: { headers: TokenHeaders, body: ReplaceBody, response: answers(Type.Null()) } },
+    { schema: { body: ReplaceBody, response: answers(Type.Null()) } },
     async (request) => {
-      const staff = staffAccountOf(signedIn(context, request));
+      const staff = staffAccountOf(request.account);
       const { contracts, accounts } = context.state;
       const contract = replaceableContract(contracts, accounts, staff, request.body.orderNo);
       const { auntId, commission, endDay } = request.body;
@@ -111,14 +122,6 @@ export const contractIssueRoutes: FastifyPluginAsyncTypebox<{ context: SandboxCo
       return ok(null, '更换成功');
     },
   );
-
-  app.get(DISCLAIMER_TEMPLATE_PATH, { compress: false }, async (_request, reply) => {
-    const file = await disclaimerTemplate();
-    return reply
-      .type(DOCX_TYPE)
-      .header('content-disposition', `attachment; filename="disclaimer-template.docx"; filename*=UTF-8''${encodeURIComponent(DISCLAIMER_TEMPLATE_NAME)}`)
-      .header('cache-control', 'public, max-age=3600')
-      .header('access-control-allow-origin', '*')
-      .send(file);
-  });
 };
+
+export default { open: openRoutes, signedIn: signedInRoutes } satisfies RouteFile;

@@ -1,8 +1,6 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ORDER_API } from '../../../app/src/common/api.ts';
-import { yuanOf } from '../../../app/src/common/money.ts';
-import type { SandboxContext } from '../context.ts';
+import { ORDER_API } from '../../../protocol/catalogue.ts';
+import { yuanOf } from '../../../protocol/money.ts';
 import {
   CheckPayBody,
   checkTrade,
@@ -17,14 +15,14 @@ import {
   tradeOf,
 } from '../domain/contractPayment.ts';
 import { payPageHtml } from '../domain/payPage.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { SANDBOX_PREFIX } from '../paths.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { SANDBOX_PREFIX } from '../http/paths.ts';
 import { qrPng } from '../pictures/qr.ts';
-import { NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
-import { sendPage } from '../security.ts';
+import { NoQuery } from '../http/schemas.ts';
+import { sendPage } from '../http/security.ts';
 import { sendPng } from './pictures.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 /** The customer's payment page, reached by scanning a payment code. */
 export const PAY_PAGE = `${SANDBOX_PREFIX}/pay`;
@@ -40,33 +38,9 @@ export function payPageUrl(origin: string, tradeNo: string): string {
   return `${origin}${PAY_PAGE}/${tradeNo}`;
 }
 
-/** Ending a contract, the payment code, the payment check and the customer's side of paying. */
-export const contractPaymentRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+/** The payment codes' pictures and the customer's side of paying. */
+const openRoutes: RoutePlugin = async (app, { context }) => {
   const world = () => context.state;
-
-  app.get(
-    ORDER_API.CLOSE_CONTRACT,
-    { schema: { headers: TokenHeaders, querystring: CloseQuery, response: answers(Type.Null()) } },
-    async (request) => {
-      closeContract(world(), signedIn(context, request), request.query.orderId);
-      return ok(null, '合同已结束');
-    },
-  );
-
-  app.post(
-    ORDER_API.PAY_CONTRACT,
-    { schema: { headers: TokenHeaders, body: PayCodeBody, response: answers(PayCode) } },
-    async (request) => {
-      const trade = issueTrade(world(), signedIn(context, request), request.body, context.settings.clock());
-      return ok(payCodeOf(trade, `${originOf(request)}${PAY_CODES}/${trade.tradeNo}.png`));
-    },
-  );
-
-  app.post(
-    ORDER_API.CHECK_PAY,
-    { schema: { headers: TokenHeaders, body: CheckPayBody, response: answers(Type.Integer()) } },
-    async (request) => ok(checkTrade(world(), signedIn(context, request), request.body.tradeNo)),
-  );
 
   app.get(`${PAY_CODES}/:file`, { schema: { params: FileParams }, compress: false }, async (request, reply) => {
     const { file } = request.params;
@@ -75,7 +49,6 @@ export const contractPaymentRoutes: FastifyPluginAsyncTypebox<{ context: Sandbox
     return sendPng(reply, await qrPng(payPageUrl(originOf(request), tradeNo)), 'no-store');
   });
 
-  // For demonstrations: the codes handed out, newest first, with the page each one leads to.
   app.get(PAY_PAGE, { schema: { querystring: NoQuery, response: answers(Type.Array(TradeView)) } }, async (request) =>
     ok(
       [...world().contractTrades.trades.values()].reverse().map((trade) => ({
@@ -102,3 +75,36 @@ export const contractPaymentRoutes: FastifyPluginAsyncTypebox<{ context: Sandbox
     },
   );
 };
+
+/** Ending a contract, the payment code and the payment check. */
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
+  const world = () => context.state;
+
+  app.get(
+    ORDER_API.CLOSE_CONTRACT,
+    { schema: { querystring: CloseQuery, response: answers(Type.Null()) } },
+    async (request) => {
+      closeContract(world(), request.account, request.query.orderId);
+      return ok(null, '合同已结束');
+    },
+  );
+
+  app.post(
+    ORDER_API.PAY_CONTRACT,
+    { schema: { body: PayCodeBody, response: answers(PayCode) } },
+    async (request) => {
+      const trade = issueTrade(world(), request.account, request.body, context.settings.clock());
+      return ok(payCodeOf(trade, `${originOf(request)}${PAY_CODES}/${trade.tradeNo}.png`));
+    },
+  );
+
+  app.post(
+    ORDER_API.CHECK_PAY,
+    { schema: { body: CheckPayBody, response: answers(Type.Integer()) } },
+    async (request) => ok(checkTrade(world(), request.account, request.body.tradeNo)),
+  );
+
+  // For demonstrations: the codes handed out, newest first, with the page each one leads to.
+};
+
+export default { open: openRoutes, signedIn: signedInRoutes } satisfies RouteFile;

@@ -1,13 +1,11 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ORDER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { ORDER_API } from '../../../protocol/catalogue.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
 import { answerDispatch, PendingDispatch, pendingDispatch } from '../domain/dispatch.ts';
-import { answers, ok } from '../envelope.ts';
-import { acceptEmptyJson } from '../json-body.ts';
-import { BodyId, TokenHeaders, toId } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { acceptEmptyJson } from '../http/json-body.ts';
+import { BodyId, toId } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 // Fastify validates an absent body as null.
 const NoBody = Type.Union([Type.Object({}), Type.Null()]);
@@ -19,27 +17,29 @@ const AnswerBody = Type.Object({
 });
 
 /** New dispatches for an aunt: the poll, and her confirmation or refusal. */
-export const dispatchRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
   // The app polls with an empty body.
   acceptEmptyJson(app);
 
   app.post(
     ORDER_API.GET_NEW_ORDER,
-    { schema: { headers: TokenHeaders, body: NoBody, response: answers(Type.Union([PendingDispatch, Type.Null()])) } },
+    { schema: { body: NoBody, response: answers(Type.Union([PendingDispatch, Type.Null()])) } },
     async (request) => {
-      const aunt = auntProfileOf(signedIn(context, request));
+      const aunt = auntProfileOf(request.account);
       return ok(pendingDispatch(context.state, aunt.id, context.settings.clock()));
     },
   );
 
   app.post(
     ORDER_API.NEW_ORDER_CHECK,
-    { schema: { headers: TokenHeaders, body: AnswerBody, response: answers(Type.Null()) } },
+    { schema: { body: AnswerBody, response: answers(Type.Null()) } },
     async (request) => {
-      const aunt = auntProfileOf(signedIn(context, request));
+      const aunt = auntProfileOf(request.account);
       const { isConfirm, orderId, remark } = request.body;
       answerDispatch(context.state, aunt.id, { isConfirm, orderId: toId(orderId), remark }, context.settings.clock());
       return ok(null, isConfirm ? '已确认接单' : '已拒接');
     },
   );
 };
+
+export default { signedIn: signedInRoutes } satisfies RouteFile;

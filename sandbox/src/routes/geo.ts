@@ -1,8 +1,8 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { GeoAddress, reverseGeocode } from '../domain/geo.ts';
-import { answers, ok } from '../envelope.ts';
-import { GEO_REVERSE } from '../paths.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { GEO_REVERSE } from '../http/paths.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const Coordinates = Type.Object({
   latitude: Type.Number({ minimum: -90, maximum: 90 }),
@@ -10,10 +10,12 @@ const Coordinates = Type.Object({
 });
 
 /** The reverse geocoder that the app's location service asks (WGS-84 in, address out). */
-export const geoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const openRoutes: RoutePlugin = async (app) => {
   app.get(
     GEO_REVERSE,
     { schema: { querystring: Coordinates, response: answers(Type.Object({ address: GeoAddress })) } },
     async (request) => ok({ address: reverseGeocode(request.query) }),
   );
 };
+
+export default { open: openRoutes } satisfies RouteFile;

@@ -1,15 +1,13 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { HEALTH_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { HEALTH_API } from '../../../protocol/catalogue.ts';
 import { auntAccountOf } from '../domain/accounts.ts';
 import { HEALTH_PICTURES, declareHealth, healthBookOf, healthCodeOf, healthQrText, recordByPictureFile } from '../domain/health.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
 import { qrPng } from '../pictures/qr.ts';
-import { NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { NoQuery } from '../http/schemas.ts';
 import { sendPng } from './pictures.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 // Missing fields are left to the domain, which names them in the form's own words.
 const DeclarationBody = Type.Object({
@@ -34,13 +32,22 @@ const HealthCodeRecord = Type.Object({
 
 const File = Type.Object({ file: Type.String({ maxLength: 64 }) });
 
-/** The signed-in aunt's health declaration, her health code and its picture. */
-export const healthRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+/** The health code's picture, as its address is handed out. */
+const openRoutes: RoutePlugin = async (app, { context }) => {
+  app.get(`${HEALTH_PICTURES}/:file`, { schema: { params: File }, compress: false }, async (request, reply) => {
+    const record = recordByPictureFile(healthBookOf(context.state), request.params.file);
+    if (!record) return reply.callNotFound();
+    return sendPng(reply, await qrPng(healthQrText(record.token)), 'private, no-store');
+  });
+};
+
+/** The signed-in aunt's health declaration and her health code. */
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
   app.post(
     HEALTH_API.CREATE_CODE,
-    { schema: { headers: TokenHeaders, body: DeclarationBody, response: answers(Type.Null()) } },
+    { schema: { body: DeclarationBody, response: answers(Type.Null()) } },
     async (request) => {
-      const aunt = auntAccountOf(signedIn(context, request));
+      const aunt = auntAccountOf(request.account);
       declareHealth(healthBookOf(context.state), aunt.profile.id, request.body, context.settings.clock());
       return ok(null, '健康码已生成');
     },
@@ -48,18 +55,15 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }
 
   app.get(
     HEALTH_API.GET_CODE,
-    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(Type.Union([HealthCodeRecord, Type.Null()])) } },
+    { schema: { querystring: NoQuery, response: answers(Type.Union([HealthCodeRecord, Type.Null()])) } },
     async (request) => {
-      const aunt = auntAccountOf(signedIn(context, request));
+      const aunt = auntAccountOf(request.account);
       const record = healthBookOf(context.state).get(aunt.profile.id);
       return ok(healthCodeOf(record, aunt.profile.avatar, originOf(request)));
     },
   );
 
   // The address itself is the secret, as with the object store's other pictures: an <img> sends no token.
-  app.get(`${HEALTH_PICTURES}/:file`, { schema: { params: File }, compress: false }, async (request, reply) => {
-    const record = recordByPictureFile(healthBookOf(context.state), request.params.file);
-    if (!record) return reply.callNotFound();
-    return sendPng(reply, await qrPng(healthQrText(record.token)), 'private, no-store');
-  });
 };
+
+export default { open: openRoutes, signedIn: signedInRoutes } satisfies RouteFile;

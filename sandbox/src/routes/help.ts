@@ -1,14 +1,13 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { USER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { USER_API } from '../../../protocol/catalogue.ts';
 import { articleDetail, articlesOf, catalogue, HelpArticle, HelpGroup } from '../domain/help.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { NoQuery } from '../schemas.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { NoQuery } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 /** The help centre; open to everybody, since the "我的" tab offers it signed out too. */
-export const helpRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const openRoutes: RoutePlugin = async (app, { context }) => {
   app.get(USER_API.HELP_API, { schema: { querystring: NoQuery, response: answers(Type.Array(HelpGroup)) } }, async (request) =>
     ok(catalogue(context.state.help, originOf(request))),
   );
@@ -30,3 +29,5 @@ export const helpRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
     async (request) => ok(articleDetail(context.state.help, request.query.id)),
   );
 };
+
+export default { open: openRoutes } satisfies RouteFile;

@@ -1,21 +1,20 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { USER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { USER_API } from '../../../protocol/catalogue.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
 import { IntentionBody, setIntention } from '../domain/intention.ts';
-import { answers, ok } from '../envelope.ts';
-import { TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 /** The signed-in aunt's job intention. */
-export const intentionRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const signedInRoutes: RoutePlugin = async (app) => {
   app.post(
     USER_API.SET_WORK_FEED,
-    { schema: { headers: TokenHeaders, body: IntentionBody, response: answers(Type.Null()) } },
+    { schema: { body: IntentionBody, response: answers(Type.Null()) } },
     async (request) => {
-      setIntention(auntProfileOf(signedIn(context, request)), request.body);
+      setIntention(auntProfileOf(request.account), request.body);
       return ok(null, '保存成功');
     },
   );
 };
+
+export default { signedIn: signedInRoutes } satisfies RouteFile;

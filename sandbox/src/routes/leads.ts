@@ -1,7 +1,5 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ORDER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { ORDER_API } from '../../../protocol/catalogue.ts';
 import { staffAccountOf } from '../domain/accounts.ts';
 import {
   LEAD_FOLLOW_UP,
@@ -18,10 +16,10 @@ import {
 import { NeedsBody, recordFollowUp, updateNeeds } from '../domain/leadNeeds.ts';
 import { assignLead, providerList, ProviderEntry } from '../domain/network.ts';
 import { PageFields, pageOf } from '../domain/paging.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { BodyId, QueryId, TokenHeaders, toId } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { BodyId, QueryId, toId } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const ListQuery = Type.Object({
   demandStatus: Type.Optional(Type.Integer({ minimum: 0, maximum: 7, errorMessage: 'demandStatus 须为 0 到 7 的整数' })),
@@ -52,12 +50,12 @@ const FollowUpBody = Type.Object({
 });
 
 /** Customer leads for staff: the lists by level, detail, log and the follow-up result. */
-export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
   app.get(
     ORDER_API.WORKER_CUE_LIST,
-    { schema: { headers: TokenHeaders, querystring: ListQuery, response: answers(Type.Array(LeadView)) } },
+    { schema: { querystring: ListQuery, response: answers(Type.Array(LeadView)) } },
     async (request) => {
-      const staff = staffAccountOf(signedIn(context, request));
+      const staff = staffAccountOf(request.account);
       const { leads, accounts } = context.state;
       const { feedbackStatus, ...rest } = request.query;
       const filter = { ...rest, feedbackStatus: feedbackStatus === '' ? undefined : feedbackStatus };
@@ -68,27 +66,27 @@ export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
 
   app.get(
     ORDER_API.GET_CUE_DETAIL,
-    { schema: { headers: TokenHeaders, querystring: IdQuery, response: answers(LeadView) } },
+    { schema: { querystring: IdQuery, response: answers(LeadView) } },
     async (request) => {
-      const staff = staffAccountOf(signedIn(context, request));
+      const staff = staffAccountOf(request.account);
       return ok(leadView(visibleLead(context.state.leads, context.state.accounts, staff, request.query.id), originOf(request)));
     },
   );
 
   app.get(
     ORDER_API.GET_CUE_LOG,
-    { schema: { headers: TokenHeaders, querystring: IdQuery, response: answers(Type.Array(LeadLogRecord)) } },
+    { schema: { querystring: IdQuery, response: answers(Type.Array(LeadLogRecord)) } },
     async (request) => {
-      const staff = staffAccountOf(signedIn(context, request));
+      const staff = staffAccountOf(request.account);
       return ok(leadLogOf(visibleLead(context.state.leads, context.state.accounts, staff, request.query.id), originOf(request)));
     },
   );
 
   app.post(
     ORDER_API.CHANGE_CUE_STATUS,
-    { schema: { headers: TokenHeaders, body: FeedbackBody, response: answers(Type.Null()) } },
+    { schema: { body: FeedbackBody, response: answers(Type.Null()) } },
     async (request) => {
-      const staff = staffAccountOf(signedIn(context, request));
+      const staff = staffAccountOf(request.account);
       const { leads, accounts } = context.state;
       const lead = visibleLead(leads, accounts, staff, toId(request.body.id));
       recordFeedback(leads, lead, request.body.demandStatus, request.body.remark, context.settings.clock());
@@ -98,9 +96,9 @@ export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
 
   app.get(
     ORDER_API.GET_SEVER_LIST,
-    { schema: { headers: TokenHeaders, querystring: IdQuery, response: answers(Type.Array(ProviderEntry)) } },
+    { schema: { querystring: IdQuery, response: answers(Type.Array(ProviderEntry)) } },
     async (request) => {
-      const staff = staffAccountOf(signedIn(context, request));
+      const staff = staffAccountOf(request.account);
       const { network, accounts, leads } = context.state;
       return ok(providerList(network, accounts, leads, staff, request.query.id, originOf(request)));
     },
@@ -108,9 +106,9 @@ export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
 
   app.post(
     ORDER_API.SELECT_SERVER,
-    { schema: { headers: TokenHeaders, body: AssignBody, response: answers(Type.Null()) } },
+    { schema: { body: AssignBody, response: answers(Type.Null()) } },
     async (request) => {
-      const staff = staffAccountOf(signedIn(context, request));
+      const staff = staffAccountOf(request.account);
       const { network, accounts, leads } = context.state;
       assignLead(network, accounts, leads, staff, toId(request.body.demandId), toId(request.body.id), context.settings.clock());
       return ok(null, '分配成功');
@@ -119,9 +117,9 @@ export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
 
   app.post(
     ORDER_API.CHANGE_CLUE_LIST,
-    { schema: { headers: TokenHeaders, body: FollowUpBody, response: answers(Type.Null()) } },
+    { schema: { body: FollowUpBody, response: answers(Type.Null()) } },
     async (request) => {
-      const staff = staffAccountOf(signedIn(context, request));
+      const staff = staffAccountOf(request.account);
       const { leads, accounts } = context.state;
       const lead = visibleLead(leads, accounts, staff, toId(request.body.id));
       const { feedbackStatus, remark } = request.body;
@@ -132,9 +130,9 @@ export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
 
   app.post(
     ORDER_API.UPDETE_NEED_ITEM,
-    { schema: { headers: TokenHeaders, body: NeedsBody, response: answers(Type.Null()) } },
+    { schema: { body: NeedsBody, response: answers(Type.Null()) } },
     async (request) => {
-      const staff = staffAccountOf(signedIn(context, request));
+      const staff = staffAccountOf(request.account);
       const { leads, accounts } = context.state;
       const lead = visibleLead(leads, accounts, staff, toId(request.body.id));
       updateNeeds(leads, lead, request.body, context.settings.clock());
@@ -142,3 +140,5 @@ export const leadRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
     },
   );
 };
+
+export default { signedIn: signedInRoutes } satisfies RouteFile;

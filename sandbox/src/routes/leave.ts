@@ -1,34 +1,23 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ORDER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { ORDER_API } from '../../../protocol/catalogue.ts';
 import { auntAccountOf } from '../domain/accounts.ts';
-import { leaveBookOf, leaveListOf, requestLeave, type LeaveType } from '../domain/leave.ts';
-import { answers, ok } from '../envelope.ts';
-import { NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { leaveBookOf, leaveListOf, LeaveView, requestLeave, type LeaveType } from '../domain/leave.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { NoQuery } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const LeaveBody = Type.Object({
   date: Type.String({ maxLength: 10, errorMessage: 'date 须为 YYYY-MM-DD 格式的日期' }),
   type: Type.Integer({ minimum: 0, maximum: 2, errorMessage: 'type 须为 0（上午）、1（下午）或 2（一整天）' }),
 });
 
-const LeaveItem = Type.Object({
-  id: Type.Integer(),
-  beginTime: Type.String(),
-  endTime: Type.String(),
-  reason: Type.String(),
-  refuseReason: Type.Optional(Type.String()),
-  leaveStatusLabel: Type.String(),
-});
-
 /** The aunt's leave requests. */
-export const leaveRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
   app.post(
     ORDER_API.AUNT_LEAVE,
-    { schema: { headers: TokenHeaders, body: LeaveBody, response: answers(Type.Null()) } },
+    { schema: { body: LeaveBody, response: answers(Type.Null()) } },
     async (request) => {
-      const aunt = auntAccountOf(signedIn(context, request));
+      const aunt = auntAccountOf(request.account);
       const now = context.settings.clock();
       requestLeave(leaveBookOf(context.state, now), aunt.mobilePhone, request.body.date, request.body.type as LeaveType, now);
       return ok(null, '请假成功');
@@ -37,10 +26,12 @@ export const leaveRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }>
 
   app.get(
     ORDER_API.LEAVE_LIST,
-    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(Type.Array(LeaveItem)) } },
+    { schema: { querystring: NoQuery, response: answers(Type.Array(LeaveView)) } },
     async (request) => {
-      const aunt = auntAccountOf(signedIn(context, request));
+      const aunt = auntAccountOf(request.account);
       return ok(leaveListOf(leaveBookOf(context.state, context.settings.clock()), aunt.mobilePhone));
     },
   );
 };
+
+export default { signedIn: signedInRoutes } satisfies RouteFile;

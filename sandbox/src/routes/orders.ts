@@ -1,7 +1,5 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ORDER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { ORDER_API } from '../../../protocol/catalogue.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
 import { storedFileAt } from '../domain/oss.ts';
 import { PageFields, pageOf } from '../domain/paging.ts';
@@ -15,10 +13,10 @@ import {
   SERVICE_START,
   ServiceOrderView,
 } from '../domain/serviceOrders.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { BodyId, QueryId, TokenHeaders, toId } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { BodyId, QueryId, toId } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const ListQuery = Type.Object({
   orderStatus: Type.Union([Type.Literal(2), Type.Literal(7), Type.Literal(3)], { errorMessage: 'orderStatus 须为 2、7 或 3' }),
@@ -34,12 +32,12 @@ const StatusBody = Type.Object({
 });
 
 /** An aunt's dispatched service orders: lists by status, detail, start and end of service. */
-export const orderRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
   app.get(
     ORDER_API.GET_ORDER_LIST,
-    { schema: { headers: TokenHeaders, querystring: ListQuery, response: answers(Type.Array(ServiceOrderView)) } },
+    { schema: { querystring: ListQuery, response: answers(Type.Array(ServiceOrderView)) } },
     async (request) => {
-      const aunt = auntProfileOf(signedIn(context, request));
+      const aunt = auntProfileOf(request.account);
       const { orders, accounts } = context.state;
       const info = auntInfoOf(accounts, aunt.id);
       const list = pageOf(ordersOf(orders, aunt.id, request.query.orderStatus), request.query);
@@ -49,9 +47,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }>
 
   app.get(
     ORDER_API.GET_ORDER_DETAIL,
-    { schema: { headers: TokenHeaders, querystring: Type.Object({ id: QueryId('id') }), response: answers(ServiceOrderView) } },
+    { schema: { querystring: Type.Object({ id: QueryId('id') }), response: answers(ServiceOrderView) } },
     async (request) => {
-      const aunt = auntProfileOf(signedIn(context, request));
+      const aunt = auntProfileOf(request.account);
       const order = ownOrder(context.state.orders, aunt.id, request.query.id);
       return ok(orderView(order, auntInfoOf(context.state.accounts, aunt.id), originOf(request)));
     },
@@ -59,9 +57,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }>
 
   app.post(
     ORDER_API.CHANGE_STATUS,
-    { schema: { headers: TokenHeaders, body: StatusBody, response: answers(Type.Null()) } },
+    { schema: { body: StatusBody, response: answers(Type.Null()) } },
     async (request) => {
-      const account = signedIn(context, request);
+      const account = request.account;
       const aunt = auntProfileOf(account);
       const { orderId, serviceStatus, autograph } = request.body;
       const order = ownOrder(context.state.orders, aunt.id, toId(orderId));
@@ -74,3 +72,5 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }>
     },
   );
 };
+
+export default { signedIn: signedInRoutes } satisfies RouteFile;

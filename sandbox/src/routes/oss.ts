@@ -2,16 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { Type } from 'typebox';
-import { UP_FILE } from '../../../app/src/common/api.ts';
+import { UP_FILE } from '../../../protocol/catalogue.ts';
 import type { SandboxContext } from '../context.ts';
 import { checkUpload, isObjectKey, issueForm, MAX_UPLOAD_BYTES, parseProcess, PostObject, type UploadForm } from '../domain/oss.ts';
-import { answers, ApiError, CODE, fail, ok } from '../envelope.ts';
-import { boundaryOf, MultipartError, parseMultipart, readBounded } from '../multipart.ts';
-import type { Picture } from '../oss.ts';
-import { originOf } from '../origin.ts';
-import { OSS } from '../paths.ts';
-import { NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ApiError, CODE, fail, ok } from '../http/envelope.ts';
+import { boundaryOf, MultipartError, parseMultipart, readBounded } from '../http/multipart.ts';
+import type { Picture } from '../object-store.ts';
+import { originOf } from '../http/origin.ts';
+import { OSS } from '../http/paths.ts';
+import { NoQuery } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const FormQuery = Type.Object({
   type: Type.Literal(1, { errorMessage: 'type 须为 1' }),
@@ -83,18 +83,8 @@ const uploadRoute: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = asyn
   });
 };
 
-/** The object store: signed upload forms, the upload, and the stored pictures with the resize request. */
-export const ossRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
-  app.get(
-    UP_FILE.UP_FILE,
-    { schema: { headers: TokenHeaders, querystring: FormQuery, response: answers(SignedForm) } },
-    async (request) => {
-      const account = signedIn(context, request);
-      const { settings } = context;
-      return ok({ urlStr: `${originOf(request)}${OSS.UPLOAD}`, postObject: issueForm(settings.ossSecret, settings.clock(), account.mobilePhone) });
-    },
-  );
-
+/** The upload itself and the stored pictures with the resize request. */
+const openRoutes: RoutePlugin = async (app, { context }) => {
   await app.register(uploadRoute, { context });
 
   app.get(
@@ -126,3 +116,18 @@ export const ossRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> =
     },
   );
 };
+
+/** The signed upload forms. */
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
+  app.get(
+    UP_FILE.UP_FILE,
+    { schema: { querystring: FormQuery, response: answers(SignedForm) } },
+    async (request) => {
+      const account = request.account;
+      const { settings } = context;
+      return ok({ urlStr: `${originOf(request)}${OSS.UPLOAD}`, postObject: issueForm(settings.ossSecret, settings.clock(), account.mobilePhone) });
+    },
+  );
+};
+
+export default { open: openRoutes, signedIn: signedInRoutes } satisfies RouteFile;

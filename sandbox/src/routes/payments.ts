@@ -1,13 +1,12 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { SandboxContext } from '../context.ts';
 import { confirmPayment, PaymentRecord, PaymentRequest, paymentRecords } from '../domain/payments.ts';
-import { answers, ok } from '../envelope.ts';
-import { CONTROL } from '../paths.ts';
-import { NoQuery } from '../schemas.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { CONTROL } from '../http/paths.ts';
+import { NoQuery } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 /** The payment providers' stand-in that the app's payment adapter confirms payments with, and the list of them. */
-export const paymentRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const openRoutes: RoutePlugin = async (app, { context }) => {
   app.post(
     CONTROL.PAYMENTS,
     { schema: { body: PaymentRequest, response: answers(Type.Object({ tradeNo: Type.String() })) } },
@@ -22,3 +21,5 @@ export const paymentRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
     ok(paymentRecords(context.state.payments)),
   );
 };
+
+export default { open: openRoutes } satisfies RouteFile;

@@ -1,16 +1,15 @@
 import { readFile } from 'node:fs/promises';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { HELP_ICONS, isHelpIcon } from '../content/help.ts';
-import type { SandboxContext } from '../context.ts';
 import { invitationUrl, partnerById, partnerIdOfQrFile } from '../domain/channel.ts';
 import { DEFAULT_AVATAR_PATH } from '../domain/profileWrites.ts';
-import { originOf } from '../origin.ts';
-import { PICTURES } from '../paths.ts';
+import { originOf } from '../http/origin.ts';
+import { PICTURES } from '../http/paths.ts';
 import { iconPng } from '../pictures/icons.ts';
 import { qrPng } from '../pictures/qr.ts';
 import { AVATAR_COUNT, avatarPng, isProductPicture, photoPng, productPng, signaturePng } from '../pictures/scenes.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const File = Type.Object({ file: Type.String() });
 
@@ -51,7 +50,7 @@ const DRAWN_LIMIT = 500;
 const drawn = new Map<string, Buffer>();
 
 /** Pictures that the operator's server makes or keeps: help icons, product pictures, customers' pictures, signatures, rating photos and channel QR codes. */
-export const pictureRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const openRoutes: RoutePlugin = async (app, { context }) => {
   for (const { prefix, pattern, draw } of DRAWN) {
     app.get(`${prefix}/:file`, { schema: { params: File }, compress: false }, async (request, reply) => {
       const { file } = request.params;
@@ -80,3 +79,5 @@ export const pictureRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
     return sendPng(reply, await qrPng(invitationUrl(originOf(request), partner.id)));
   });
 };
+
+export default { open: openRoutes } satisfies RouteFile;

@@ -1,14 +1,12 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { SERVERS_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { SERVERS_API } from '../../../protocol/catalogue.ts';
 import { auntAccountOf } from '../domain/accounts.ts';
 import { applyTo, auditBookOf, AuditEntry, auditLog } from '../domain/audit.ts';
 import { findProvider, providersIn, providerView, ProviderView } from '../domain/providers.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { NoQuery, QueryId, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { NoQuery, QueryId } from '../http/schemas.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const ListQuery = Type.Object({
   city: Type.String({ minLength: 1, maxLength: 50, errorMessage: 'city 须为城市名称' }),
@@ -17,12 +15,11 @@ const ListQuery = Type.Object({
 });
 
 /** The providers of a city, the aunt's application to one, and her audit log. */
-export const providerRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
   app.get(
     SERVERS_API.GET_SERVERS_LIST,
-    { schema: { headers: TokenHeaders, querystring: ListQuery, response: answers(Type.Array(ProviderView)) } },
+    { schema: { querystring: ListQuery, response: answers(Type.Array(ProviderView)) } },
     async (request) => {
-      signedIn(context, request);
       const origin = originOf(request);
       return ok(providersIn(request.query).map((provider) => providerView(provider, origin)));
     },
@@ -30,9 +27,9 @@ export const providerRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext
 
   app.get(
     SERVERS_API.SEND_APPLY,
-    { schema: { headers: TokenHeaders, querystring: Type.Object({ storeId: QueryId('storeId') }), response: answers(Type.Null()) } },
+    { schema: { querystring: Type.Object({ storeId: QueryId('storeId') }), response: answers(Type.Null()) } },
     async (request) => {
-      const account = auntAccountOf(signedIn(context, request));
+      const account = auntAccountOf(request.account);
       const provider = findProvider(request.query.storeId);
       applyTo(auditBookOf(context.state), account, provider, context.settings.clock());
       return ok(null, '申请已提交');
@@ -41,10 +38,12 @@ export const providerRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext
 
   app.get(
     SERVERS_API.GET_AUDIT_LIST,
-    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(Type.Array(AuditEntry)) } },
+    { schema: { querystring: NoQuery, response: answers(Type.Array(AuditEntry)) } },
     async (request) => {
-      const { profile } = auntAccountOf(signedIn(context, request));
+      const { profile } = auntAccountOf(request.account);
       return ok(auditLog(auditBookOf(context.state), profile, context.settings.clock()));
     },
   );
 };
+
+export default { signedIn: signedInRoutes } satisfies RouteFile;

@@ -1,15 +1,14 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { recordingWav } from '../audio/wav.ts';
-import type { SandboxContext } from '../context.ts';
 import { recordingOfFile } from '../domain/recordings.ts';
-import { RECORDINGS } from '../paths.ts';
+import { RECORDINGS } from '../http/paths.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 /**
  * Call recordings as the object store serves them, each only at the unguessable address handed out with its log entry:
  * kept by the listener's browser alone, and with a length so that players can seek.
  */
-export const recordingRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const openRoutes: RoutePlugin = async (app, { context }) => {
   app.get(`${RECORDINGS}/:file`, { schema: { params: Type.Object({ file: Type.String() }) }, compress: false }, async (request, reply) => {
     const id = recordingOfFile(context.state.recordings, request.params.file);
     if (id === null) return reply.callNotFound();
@@ -22,3 +21,5 @@ export const recordingRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContex
       .send(bytes);
   });
 };
+
+export default { open: openRoutes } satisfies RouteFile;

@@ -1,15 +1,12 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { UP_FILE, USER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { UP_FILE, USER_API } from '../../../protocol/catalogue.ts';
 import { auntProfileOf } from '../domain/accounts.ts';
 import { storedFilePath } from '../domain/oss.ts';
 import { MAX_TRAITS, RESUME_MAX_LENGTH, fingerprint, readingOf, sampleFingerprints, setSelfIntroduction, sideOf } from '../domain/resume.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { OSS } from '../paths.ts';
-import { TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { OSS } from '../http/paths.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const OcrBody = Type.Object({
   imgUrl: Type.String({ minLength: 1, maxLength: 2000, errorMessage: 'imgUrl 须为已上传图片的地址' }),
@@ -27,12 +24,12 @@ const IntroductionBody = Type.Object({
 });
 
 /** Identity-card recognition of uploaded pictures, and the self-introduction. */
-export const resumeRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
   app.post(
     UP_FILE.IDENTIFICATION__API,
-    { schema: { headers: TokenHeaders, body: OcrBody, response: answers(Type.Union([Reading, Type.Null()])) } },
+    { schema: { body: OcrBody, response: answers(Type.Union([Reading, Type.Null()])) } },
     async (request) => {
-      auntProfileOf(signedIn(context, request));
+      auntProfileOf(request.account);
       const store = context.objects;
       const path = storedFilePath(request.body.imgUrl, originOf(request), (key) => store.objects.has(key));
       const picture = path ? await store.get(path.slice(OSS.FILES.length + 1)) : null;
@@ -44,10 +41,12 @@ export const resumeRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }
 
   app.post(
     USER_API.ADD_MYSELF,
-    { schema: { headers: TokenHeaders, body: IntroductionBody, response: answers(Type.Null()) } },
+    { schema: { body: IntroductionBody, response: answers(Type.Null()) } },
     async (request) => {
-      setSelfIntroduction(auntProfileOf(signedIn(context, request)), request.body);
+      setSelfIntroduction(auntProfileOf(request.account), request.body);
       return ok(null, '保存成功');
     },
   );
 };
+
+export default { signedIn: signedInRoutes } satisfies RouteFile;

@@ -1,17 +1,16 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { SandboxContext } from '../context.ts';
 import { RESUME_PAGE, SHARE_PICTURES, auntByShareToken, resumePageHtml, resumeUrl } from '../domain/shareCode.ts';
-import { originOf } from '../origin.ts';
+import { originOf } from '../http/origin.ts';
 import { qrPng } from '../pictures/qr.ts';
-import { sendPage } from '../security.ts';
+import { sendPage } from '../http/security.ts';
 import { sendPng } from './pictures.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const Token = Type.Object({ token: Type.String({ maxLength: 64 }) });
 const File = Type.Object({ file: Type.String({ maxLength: 64 }) });
 
 /** The aunts' QR-code pictures and the public résumé page they lead to. */
-export const resumePageRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const openRoutes: RoutePlugin = async (app, { context }) => {
   app.get(`${SHARE_PICTURES}/:file`, { schema: { params: File }, compress: false }, async (request, reply) => {
     const { file } = request.params;
     const token = file.endsWith('.png') ? file.slice(0, -4) : '';
@@ -25,3 +24,5 @@ export const resumePageRoutes: FastifyPluginAsyncTypebox<{ context: SandboxConte
     return sendPage(reply.header('cache-control', 'no-store'), resumePageHtml(aunt.profile));
   });
 };
+
+export default { open: openRoutes } satisfies RouteFile;

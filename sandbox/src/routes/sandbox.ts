@@ -1,4 +1,3 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { renderInvite } from '../console/invite.ts';
 import { renderConsole, type ConsoleView } from '../console/page.ts';
@@ -22,20 +21,21 @@ import { AGREEMENT_TITLES, AGREEMENT_TYPES, AgreementSetting, AgreementSource, a
 import { partnerById } from '../domain/channel.ts';
 import { addFault, Fault, FaultScope, FaultSetting } from '../domain/faults.ts';
 import { catalogue, HelpGroup, HelpSetting, setCatalogue } from '../domain/help.ts';
-import { answerLeave, leaveBookOf, leaveView, type LeaveStatus } from '../domain/leave.ts';
-import { ROLE_NAMES } from '../domain/roles.ts';
+import { answerLeave, leaveBookOf, leaveView, LeaveView, type LeaveStatus } from '../domain/leave.ts';
+import { ROLE_NAMES } from '../../../protocol/roles.ts';
 import { lastMessageTo } from '../domain/sms.ts';
 import { downloadPlan, LatestVersion, MAX_DOWNLOAD_MS, packageBytes } from '../domain/versions.ts';
-import { answers, CODE, fail, ok } from '../envelope.ts';
-import { acceptEmptyJson } from '../json-body.ts';
-import { originOf } from '../origin.ts';
+import { answers, CODE, fail, ok } from '../http/envelope.ts';
+import { acceptEmptyJson } from '../http/json-body.ts';
+import { originOf } from '../http/origin.ts';
 import { pacedStream } from '../pacing.ts';
-import { CONTROL, SANDBOX_PREFIX } from '../paths.ts';
-import { BodyId, MobilePhone, NoQuery, toId, VERSION_PATTERN, VersionName } from '../schemas.ts';
+import { CONTROL, SANDBOX_PREFIX } from '../http/paths.ts';
+import { BodyId, MobilePhone, NoQuery, toId, VERSION_PATTERN, VersionName } from '../http/schemas.ts';
 import { countTrainingOrders } from '../domain/training.ts';
 import { HeavyOutcome, HeavySetting, makeHeavy } from '../domain/heavy.ts';
 import { PAGE_SCRIPTS } from '../scripts/index.ts';
-import { sendPage } from '../security.ts';
+import { sendPage } from '../http/security.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const ResetSetting = Type.Object({ keepSessions: Type.Optional(Type.Boolean()) });
 
@@ -110,7 +110,7 @@ function consoleView(context: SandboxContext): ConsoleView {
 }
 
 /** Controls for tests and demonstrations; never part of the operator's API. */
-export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+const openRoutes: RoutePlugin = async (app, { context }) => {
   // Scripts may post JSON without a body.
   acceptEmptyJson(app);
 
@@ -247,7 +247,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext 
   });
 
   // The business manager's answer to a leave request.
-  app.post(`${SANDBOX_PREFIX}/leave`, { schema: { body: LeaveAnswer, response: answers(LeaveAnswerView) } }, async (request) => {
+  app.post(`${SANDBOX_PREFIX}/leave`, { schema: { body: LeaveAnswer, response: answers(LeaveView) } }, async (request) => {
     const { id, status, refuseReason } = request.body;
     const book = leaveBookOf(context.state, context.settings.clock());
     return ok(leaveView(answerLeave(book, toId(id), status as LeaveStatus, refuseReason)), '请假申请已处理');
@@ -260,11 +260,4 @@ const LeaveAnswer = Type.Object({
   refuseReason: Type.Optional(Type.String({ maxLength: 200, errorMessage: 'refuseReason 至多 200 字' })),
 });
 
-const LeaveAnswerView = Type.Object({
-  id: Type.Integer(),
-  beginTime: Type.String(),
-  endTime: Type.String(),
-  reason: Type.String(),
-  refuseReason: Type.Optional(Type.String()),
-  leaveStatusLabel: Type.String(),
-});
+export default { open: openRoutes } satisfies RouteFile;

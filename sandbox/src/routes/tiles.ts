@@ -1,15 +1,15 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { TILES } from '../paths.ts';
+import { TILES } from '../http/paths.ts';
 import { isTile, LruCache, tilePng } from '../pictures/tiles.ts';
 import { sendPng } from './pictures.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const TILE_FILE = /^(0|[1-9]\d{0,5})\.png$/;
 const WHOLE = /^(0|[1-9]\d{0,5})$/;
 const CACHED_TILES = 1024;
 
 /** Street map tiles for the app's map view; a day's cache, since a tile never changes. */
-export const tileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const openRoutes: RoutePlugin = async (app) => {
   const cache = new LruCache<Buffer>(CACHED_TILES);
   const Params = Type.Object({ z: Type.String(), x: Type.String(), file: Type.String() });
   app.get(`${TILES}/:z/:x/:file`, { schema: { params: Params }, compress: false }, async (request, reply) => {
@@ -22,3 +22,5 @@ export const tileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return sendPng(reply, bytes, 'public, max-age=86400');
   });
 };
+
+export default { open: openRoutes } satisfies RouteFile;

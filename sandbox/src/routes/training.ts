@@ -1,12 +1,10 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fileURLToPath } from 'node:url';
 import { Type } from 'typebox';
-import { TRAIN_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { TRAIN_API } from '../../../protocol/catalogue.ts';
 import { auntAccountOf, type Account } from '../domain/accounts.ts';
 import { parseProcess } from '../domain/oss.ts';
-import { AUNT_ROLE } from '../domain/roles.ts';
+import { ROLE_AUNT } from '../../../protocol/roles.ts';
 import {
   apply,
   catalogOf,
@@ -26,12 +24,12 @@ import {
   yuanOfOrder,
   type PaySettings,
 } from '../domain/training.ts';
-import { answers, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
+import { answers, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
 import { certificatePng, coverPng } from '../pictures/training.ts';
-import { BodyId, MobilePhone, NoQuery, TokenHeaders, toId } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { BodyId, MobilePhone, NoQuery, toId } from '../http/schemas.ts';
 import { sendPng } from './pictures.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const VIDEO_DIR = fileURLToPath(new URL('../content/training/', import.meta.url));
 
@@ -60,139 +58,20 @@ const PayBody = Type.Object({
 const Id = (field: string, minimum = 1) => Type.Integer({ minimum, maximum: 2_147_483_647, errorMessage: `参数错误：${field} 须为整数` });
 
 /** Aunts see their own sign-ups; anybody else's lists are empty. */
-const auntPhone = (account: Account) => (account.role === AUNT_ROLE ? account.mobilePhone : null);
+const auntPhone = (account: Account) => (account.role === ROLE_AUNT ? account.mobilePhone : null);
 
-/** The training catalogue, sign-ups and their payments, and the course pictures and video. */
-export const trainingRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
-  const paySettings = (): PaySettings => ({ key: context.settings.paySecret, ...PAY_IDS });
-
-  app.get(
-    TRAIN_API.GET_FIND_HOMEPAGE,
-    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(Type.Array(CourseEntryView)) } },
-    async (request) => {
-      const phone = auntPhone(signedIn(context, request));
-      return ok(phone === null ? [] : newestCourses(context.state.training, phone, originOf(request)));
-    },
-  );
-
-  app.get(
-    TRAIN_API.GET_CATALOG,
-    { schema: { headers: TokenHeaders, querystring: Type.Object({ parentId: Id('parentId', 0) }), response: answers(Type.Array(CategoryView)) } },
-    async (request) => {
-      signedIn(context, request);
-      return ok(catalogOf(request.query.parentId));
-    },
-  );
-
-  app.get(
-    TRAIN_API.GET_COURSE_LIST,
-    {
-      schema: {
-        headers: TokenHeaders,
-        querystring: Type.Object({
-          code: Type.String({ minLength: 1, maxLength: 40, errorMessage: '参数错误：code 须为 1 至 40 个字符' }),
-          pageNum: Type.Integer({ minimum: 1, maximum: 10_000, errorMessage: '参数错误：pageNum 须为正整数' }),
-          pageSize: Type.Integer({ minimum: 1, maximum: 100, errorMessage: '参数错误：pageSize 须为 1 至 100 的整数' }),
-        }),
-        response: answers(Type.Array(CourseEntryView)),
-      },
-    },
-    async (request) => {
-      const phone = auntPhone(signedIn(context, request));
-      const { code, pageNum, pageSize } = request.query;
-      return ok(coursesOf(context.state.training, phone, code, pageNum, pageSize, originOf(request)));
-    },
-  );
-
-  app.get(
-    TRAIN_API.GET_COUSE_DETAIL,
-    {
-      schema: {
-        headers: TokenHeaders,
-        querystring: Type.Object({ courseId: Id('courseId', 0), providerId: Type.Optional(Id('providerId', 0)) }),
-        response: answers(CourseDetailView),
-      },
-    },
-    async (request) => {
-      const phone = auntPhone(signedIn(context, request));
-      const { courseId, providerId } = request.query;
-      return ok(courseDetail(context.state.training, phone, courseId, providerId, originOf(request)));
-    },
-  );
-
-  app.get(
-    TRAIN_API.CLASS_HOUR_DETAIL,
-    { schema: { headers: TokenHeaders, querystring: Type.Object({ lessonsId: Id('lessonsId', 0) }), response: answers(LessonDetailView) } },
-    async (request) => {
-      signedIn(context, request);
-      return ok(lessonDetail(request.query.lessonsId, originOf(request)));
-    },
-  );
-
-  app.post(
-    TRAIN_API.MY_COUSE,
-    { schema: { headers: TokenHeaders, response: answers(Type.Array(CourseEntryView)) } },
-    async (request) => {
-      const phone = auntPhone(signedIn(context, request));
-      return ok(phone === null ? [] : myCourses(context.state.training, phone, originOf(request)));
-    },
-  );
-
-  app.post(
-    TRAIN_API.APPLY_COUSE,
-    {
-      schema: {
-        headers: TokenHeaders,
-        body: ApplyBody,
-        response: answers(Type.Object({ orderId: Type.Integer(), payAmount: Type.Number() })),
-      },
-    },
-    async (request) => {
-      const aunt = auntAccountOf(signedIn(context, request));
-      const body = request.body;
-      const order = apply(
-        context.state.training,
-        aunt.mobilePhone,
-        {
-          applyMoney: body.applyMoney,
-          courseId: toId(body.courseId),
-          mobilePhone: body.mobilePhone,
-          name: body.name,
-          providerId: toId(body.providerId),
-          cityId: toId(body.cityId),
-          providerCourseId: toId(body.providerCourseId),
-        },
-        context.settings.clock(),
-      );
-      return ok({ orderId: order.orderId, payAmount: yuanOfOrder(order) }, order.paid ? '报名成功' : '下单成功');
-    },
-  );
-
-  app.post(
-    TRAIN_API.ORDER_PAY,
-    {
-      schema: {
-        headers: TokenHeaders,
-        body: PayBody,
-        response: answers(Type.Object({ payInfo: Type.Union([Type.String(), Type.Object({ info: Type.String() })]) })),
-      },
-    },
-    async (request) => {
-      const aunt = auntAccountOf(signedIn(context, request));
-      const { payType, orderId } = request.body;
-      const payInfo = preparePayment(context.state.training, aunt.mobilePhone, toId(orderId), payType, paySettings(), context.settings.clock());
-      return ok({ payInfo });
-    },
-  );
-
-  // Drawn at the size the resize request asks for, as the object store would resize them.
+/** The course pictures and video. */
+const openRoutes: RoutePlugin = async (app) => {
   const pictures = new Map<string, Buffer>();
+
   const drawn: readonly { prefix: string; exists: (id: number) => boolean; draw: (id: number, width?: number, height?: number) => Buffer }[] = [
     { prefix: TRAIN_FILES.COVERS, exists: isCourse, draw: coverPng },
     { prefix: TRAIN_FILES.LESSONS, exists: isLesson, draw: (id, width = 240, height = 160) => coverPng(id, width, height) },
     { prefix: TRAIN_FILES.CERTIFICATES, exists: isCourse, draw: certificatePng },
   ];
+
   const PictureQuery = Type.Object({ 'x-oss-process': Type.Optional(Type.String()) });
+
   for (const { prefix, exists, draw } of drawn) {
     app.get(
       `${prefix}/:file`,
@@ -216,7 +95,6 @@ export const trainingRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext
     );
   }
 
-  // Ranges (206) so that the player can seek; only the files present at start are served.
   await app.register(fastifyStatic, {
     root: VIDEO_DIR,
     prefix: `${TRAIN_FILES.VIDEOS}/`,
@@ -231,3 +109,127 @@ export const trainingRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext
     },
   });
 };
+
+/** The training catalogue, sign-ups and their payments. */
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
+  const paySettings = (): PaySettings => ({ key: context.settings.paySecret, ...PAY_IDS });
+
+  app.get(
+    TRAIN_API.GET_FIND_HOMEPAGE,
+    { schema: { querystring: NoQuery, response: answers(Type.Array(CourseEntryView)) } },
+    async (request) => {
+      const phone = auntPhone(request.account);
+      return ok(phone === null ? [] : newestCourses(context.state.training, phone, originOf(request)));
+    },
+  );
+
+  app.get(
+    TRAIN_API.GET_CATALOG,
+    { schema: { querystring: Type.Object({ parentId: Id('parentId', 0) }), response: answers(Type.Array(CategoryView)) } },
+    async (request) => {
+      return ok(catalogOf(request.query.parentId));
+    },
+  );
+
+  app.get(
+    TRAIN_API.GET_COURSE_LIST,
+    {
+      schema: {
+        querystring: Type.Object({
+          code: Type.String({ minLength: 1, maxLength: 40, errorMessage: '参数错误：code 须为 1 至 40 个字符' }),
+          pageNum: Type.Integer({ minimum: 1, maximum: 10_000, errorMessage: '参数错误：pageNum 须为正整数' }),
+          pageSize: Type.Integer({ minimum: 1, maximum: 100, errorMessage: '参数错误：pageSize 须为 1 至 100 的整数' }),
+        }),
+        response: answers(Type.Array(CourseEntryView)),
+      },
+    },
+    async (request) => {
+      const phone = auntPhone(request.account);
+      const { code, pageNum, pageSize } = request.query;
+      return ok(coursesOf(context.state.training, phone, code, pageNum, pageSize, originOf(request)));
+    },
+  );
+
+  app.get(
+    TRAIN_API.GET_COUSE_DETAIL,
+    {
+      schema: {
+        querystring: Type.Object({ courseId: Id('courseId', 0), providerId: Type.Optional(Id('providerId', 0)) }),
+        response: answers(CourseDetailView),
+      },
+    },
+    async (request) => {
+      const phone = auntPhone(request.account);
+      const { courseId, providerId } = request.query;
+      return ok(courseDetail(context.state.training, phone, courseId, providerId, originOf(request)));
+    },
+  );
+
+  app.get(
+    TRAIN_API.CLASS_HOUR_DETAIL,
+    { schema: { querystring: Type.Object({ lessonsId: Id('lessonsId', 0) }), response: answers(LessonDetailView) } },
+    async (request) => {
+      return ok(lessonDetail(request.query.lessonsId, originOf(request)));
+    },
+  );
+
+  app.post(
+    TRAIN_API.MY_COUSE,
+    { schema: { response: answers(Type.Array(CourseEntryView)) } },
+    async (request) => {
+      const phone = auntPhone(request.account);
+      return ok(phone === null ? [] : myCourses(context.state.training, phone, originOf(request)));
+    },
+  );
+
+  app.post(
+    TRAIN_API.APPLY_COUSE,
+    {
+      schema: {
+        body: ApplyBody,
+        response: answers(Type.Object({ orderId: Type.Integer(), payAmount: Type.Number() })),
+      },
+    },
+    async (request) => {
+      const aunt = auntAccountOf(request.account);
+      const body = request.body;
+      const order = apply(
+        context.state.training,
+        aunt.mobilePhone,
+        {
+          applyMoney: body.applyMoney,
+          courseId: toId(body.courseId),
+          mobilePhone: body.mobilePhone,
+          name: body.name,
+          providerId: toId(body.providerId),
+          cityId: toId(body.cityId),
+          providerCourseId: toId(body.providerCourseId),
+        },
+        context.settings.clock(),
+      );
+      return ok({ orderId: order.orderId, payAmount: yuanOfOrder(order) }, order.paid ? '报名成功' : '下单成功');
+    },
+  );
+
+  app.post(
+    TRAIN_API.ORDER_PAY,
+    {
+      schema: {
+        body: PayBody,
+        response: answers(Type.Object({ payInfo: Type.Union([Type.String(), Type.Object({ info: Type.String() })]) })),
+      },
+    },
+    async (request) => {
+      const aunt = auntAccountOf(request.account);
+      const { payType, orderId } = request.body;
+      const payInfo = preparePayment(context.state.training, aunt.mobilePhone, toId(orderId), payType, paySettings(), context.settings.clock());
+      return ok({ payInfo });
+    },
+  );
+
+  // Drawn at the size the resize request asks for, as the object store would resize them.
+
+  // Ranges (206) so that the player can seek; only the files present at start are served.
+};
+
+export default { open: openRoutes, signedIn: signedInRoutes } satisfies RouteFile;

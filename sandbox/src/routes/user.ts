@@ -1,7 +1,5 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { USER_API } from '../../../app/src/common/api.ts';
-import type { SandboxContext } from '../context.ts';
+import { USER_API } from '../../../protocol/catalogue.ts';
 import { auntAccountOf, auntProfileOf, signIn, signOut, staffRecordOf, StaffRecord, statisticsOf } from '../domain/accounts.ts';
 import { storedFilePath } from '../domain/oss.ts';
 import { AuntProfile } from '../domain/profile.ts';
@@ -9,11 +7,11 @@ import { ProfileUpdateBody, updateProfile } from '../domain/profileWrites.ts';
 import { withShareCode } from '../domain/shareCode.ts';
 import { sendCode } from '../domain/sms.ts';
 import { AuntStatistics } from '../domain/statistics.ts';
-import { answers, ApiError, CODE, ok } from '../envelope.ts';
-import { originOf } from '../origin.ts';
-import { MobilePhone, NoQuery, TokenHeaders } from '../schemas.ts';
-import { signedIn } from '../session.ts';
+import { answers, ApiError, CODE, ok } from '../http/envelope.ts';
+import { originOf } from '../http/origin.ts';
+import { MobilePhone, NoQuery, TokenHeaders } from '../http/schemas.ts';
 import { orderIncomeOf } from './ledger.ts';
+import type { RouteFile, RoutePlugin } from '../http/routes.ts';
 
 const SignInBody = Type.Object({
   mobilePhone: MobilePhone,
@@ -21,8 +19,8 @@ const SignInBody = Type.Object({
   pushUrl: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 
-/** Sign-in and the signed-in user's role, record and figures. */
-export const userRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> = async (app, { context }) => {
+/** Getting a code, signing in and out. */
+const openRoutes: RoutePlugin = async (app, { context }) => {
   app.get(
     USER_API.GET_SMS,
     { schema: { querystring: Type.Object({ mobilePhone: MobilePhone }), response: answers(Type.Null()) } },
@@ -54,24 +52,27 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
       return ok(null, '已退出登录');
     },
   );
+};
 
+/** The signed-in user's role, record and figures. */
+const signedInRoutes: RoutePlugin = async (app, { context }) => {
   app.get(
     USER_API.GET_ROLE,
-    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(Type.Integer()) } },
-    async (request) => ok(signedIn(context, request).role),
+    { schema: { querystring: NoQuery, response: answers(Type.Integer()) } },
+    async (request) => ok(request.account.role),
   );
 
   app.get(
     USER_API.GET_USER_INFO,
-    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(AuntProfile) } },
-    async (request) => ok(withShareCode(auntProfileOf(signedIn(context, request)), originOf(request))),
+    { schema: { querystring: NoQuery, response: answers(AuntProfile) } },
+    async (request) => ok(withShareCode(auntProfileOf(request.account), originOf(request))),
   );
 
   app.post(
     USER_API.UPDATE_INFO,
-    { schema: { headers: TokenHeaders, body: ProfileUpdateBody, response: answers(Type.Null()) } },
+    { schema: { body: ProfileUpdateBody, response: answers(Type.Null()) } },
     async (request) => {
-      const aunt = auntAccountOf(signedIn(context, request));
+      const aunt = auntAccountOf(request.account);
       const isStored = (address: string) => storedFilePath(address, originOf(request), (key) => context.objects.objects.has(key)) !== null;
       updateProfile(aunt, request.body, { isStored, origin: originOf(request), now: context.settings.clock() });
       return ok(null, '保存成功');
@@ -80,18 +81,20 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ context: SandboxContext }> 
 
   app.get(
     USER_API.GET_STAFF_INFO,
-    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(StaffRecord) } },
-    async (request) => ok(staffRecordOf(signedIn(context, request))),
+    { schema: { querystring: NoQuery, response: answers(StaffRecord) } },
+    async (request) => ok(staffRecordOf(request.account)),
   );
 
   app.get(
     USER_API.GET_STATISTI_CALL_INFO,
-    { schema: { headers: TokenHeaders, querystring: NoQuery, response: answers(AuntStatistics) } },
+    { schema: { querystring: NoQuery, response: answers(AuntStatistics) } },
     async (request) => {
-      const account = signedIn(context, request);
+      const account = request.account;
       const figures = statisticsOf(account);
       // The order income is the ledger's, so that the overview behind it shows the same sum.
       return ok({ ...figures, orderIncome: orderIncomeOf(context, auntAccountOf(account).profile.id) });
     },
   );
 };
+
+export default { open: openRoutes, signedIn: signedInRoutes } satisfies RouteFile;

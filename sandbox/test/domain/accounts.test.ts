@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { auntProfileOf, authenticate, isSignedIn, partnerRecordOf, signIn, signOut, staffRecordOf, statisticsOf, type Account } from '../../src/domain/accounts.ts';
 import { sendCode } from '../../src/domain/sms.ts';
-import { ApiError } from '../../src/envelope.ts';
+import { ApiError } from '../../src/http/envelope.ts';
 import { createState, type State } from '../../src/state.ts';
 
 const T0 = 1_700_000_000_000;

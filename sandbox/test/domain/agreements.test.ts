@@ -8,7 +8,7 @@ import {
   setAgreement,
   type AgreementSetting,
 } from '../../src/domain/agreements.ts';
-import { ApiError } from '../../src/envelope.ts';
+import { ApiError } from '../../src/http/envelope.ts';
 
 const textOf = (html: string) => html.replace(/<[^>]+>/g, '').replace(/\s+/g, '');
 

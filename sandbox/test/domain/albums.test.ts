@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../src/envelope.ts';
+import { ApiError } from '../../src/http/envelope.ts';
 import { MAX_ALBUM_PICTURES, parseAlbum, writeAlbum } from '../../src/domain/albums.ts';
 import { emptyProfile } from '../../src/domain/profile.ts';
 

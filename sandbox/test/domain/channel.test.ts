@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { channelInfo, invitationUrl, partnerById, partnerIdOfQrFile, qrFileName } from '../../src/domain/channel.ts';
-import { CONTROL, PICTURES } from '../../src/paths.ts';
+import { CONTROL, PICTURES } from '../../src/http/paths.ts';
 import { createState } from '../../src/state.ts';
 
 const ORIGIN = 'http://192.168.1.20:8080';

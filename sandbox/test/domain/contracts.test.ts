@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Account } from '../../src/domain/accounts.ts';
 import { canSeeContract, contractEntry, contractRecord, visibleContract, visibleContractByNo, visibleContracts } from '../../src/domain/contracts.ts';
-import { ApiError } from '../../src/envelope.ts';
+import { ApiError } from '../../src/http/envelope.ts';
 import { createState } from '../../src/state.ts';
 
 const NOW = new Date(2024, 5, 12, 10, 0, 0).getTime();

@@ -11,7 +11,7 @@ import {
   type DispatchAnswer,
 } from '../../src/domain/dispatch.ts';
 import { ordersOf } from '../../src/domain/serviceOrders.ts';
-import { ApiError } from '../../src/envelope.ts';
+import { ApiError } from '../../src/http/envelope.ts';
 import { createState } from '../../src/state.ts';
 
 const NOW = new Date(2024, 5, 12, 10, 0, 0).getTime();

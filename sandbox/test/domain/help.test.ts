@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { articleDetail, articlesOf, catalogue, seedHelp, setCatalogue } from '../../src/domain/help.ts';
-import { ApiError } from '../../src/envelope.ts';
-import { PICTURES } from '../../src/paths.ts';
+import { ApiError } from '../../src/http/envelope.ts';
+import { PICTURES } from '../../src/http/paths.ts';
 
 const ORIGIN = 'http://10.0.0.5:8080';
 

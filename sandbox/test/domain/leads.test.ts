@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StaffAccount } from '../../src/domain/accounts.ts';
 import { canSeeLead, feedbackText, recordFeedback, REPEAT_WINDOW_MS, visibleLead, visibleLeads, type FeedbackChoice, type LeadStatus } from '../../src/domain/leads.ts';
-import { ApiError } from '../../src/envelope.ts';
+import { ApiError } from '../../src/http/envelope.ts';
 import { createState } from '../../src/state.ts';
 
 const NOW = new Date(2024, 5, 12, 10, 0, 0).getTime();

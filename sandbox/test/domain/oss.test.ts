@@ -20,7 +20,7 @@ import {
   type PostObject,
   type UploadForm,
 } from '../../src/domain/oss.ts';
-import { ApiError } from '../../src/envelope.ts';
+import { ApiError } from '../../src/http/envelope.ts';
 import { encodePng } from '../../src/pictures/png.ts';
 
 const SECRET = 'test-secret-for-forms';

@@ -12,7 +12,7 @@ import {
   updateProfile,
   type ProfileUpdate,
 } from '../../src/domain/profileWrites.ts';
-import { ApiError } from '../../src/envelope.ts';
+import { ApiError } from '../../src/http/envelope.ts';
 
 // 2026-12-23 12:00 in Shanghai.
 const NOW = Date.parse('2026-12-23T12:00:00+08:00');
@@ -162,7 +162,7 @@ describe('checkProfileUpdate', () => {
     ['the default avatar as a bare path', { avatar: DEFAULT_AVATAR_PATH }, /头像/],
     ['the default avatar on another host', { avatar: `http://evil.example${DEFAULT_AVATAR_PATH}` }, /头像/],
     ['a mobile number of 10 digits', { mobilePhone: '1391234567' }, /联系电话/],
-    ['a mobile number with network digit 2', { mobilePhone: '12912345678' }, /联系电话/],
+    ['a mobile number with network digit 1', { mobilePhone: '11912345678' }, /联系电话/],
     ['gender 0', { gender: 0 }, /性别/],
     ['gender 3', { gender: 3 }, /性别/],
     ['a birthday that is no date', { birthday: '1980-02-30' }, /出生日期/],
@@ -193,6 +193,11 @@ describe('checkProfileUpdate', () => {
     const answer = refusal(() => checkProfileUpdate(emptyProfile(1, '13900000001'), body, context));
     expect(answer.code).toBe(400);
     expect(answer.msg).toMatch(msg);
+  });
+
+  it('takes a contact number with network digit 2, as the mobile rule allows', () => {
+    const { fields } = checkProfileUpdate(emptyProfile(1, '13900000001'), { ...RESUME, mobilePhone: '12912345678' }, context);
+    expect(fields.mobilePhone).toBe('12912345678');
   });
 
   it('finds the provider of an invitation code, whatever its case', () => {

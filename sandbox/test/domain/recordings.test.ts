@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appendLog, createRecordingBook, issueRecording, recordingOfFile, recordingToken, recordingUrl, type LogEntry } from '../../src/domain/recordings.ts';
-import { RECORDINGS } from '../../src/paths.ts';
+import { RECORDINGS } from '../../src/http/paths.ts';
 
 describe('recordings', () => {
   it('issues ids after the highest one it holds, and knows each one it issued', () => {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { isCalendarDate, isValidIdCard } from '../../../app/src/common/idcard.ts';
+import { isCalendarDate, isValidIdCard } from '../../../protocol/idcard.ts';
 import { SAMPLE_EMBLEM, SAMPLE_PORTRAIT } from '../../src/content/idcard/samples.ts';
 import { emptyProfile } from '../../src/domain/profile.ts';
 import { MATCH_TOLERANCE, distance, fingerprint, readingOf, sampleFingerprints, setSelfIntroduction, sideOf } from '../../src/domain/resume.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../src/envelope.ts';
+import { ApiError } from '../../src/http/envelope.ts';
 import {
   changeServiceStatus,
   commentPictures,
@@ -11,7 +11,7 @@ import {
   type ServiceOrder,
 } from '../../src/domain/serviceOrders.ts';
 import { storedFilePath } from '../../src/domain/oss.ts';
-import { PICTURES } from '../../src/paths.ts';
+import { PICTURES } from '../../src/http/paths.ts';
 import { createState } from '../../src/state.ts';
 
 const NOW = new Date(2024, 5, 12, 10, 0, 0).getTime();

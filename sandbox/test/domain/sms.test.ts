@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../src/envelope.ts';
+import { ApiError } from '../../src/http/envelope.ts';
 import { CODE_TTL_MS, consumeCode, createSmsBook, lastMessageTo, RESEND_LOCK_MS, sendCode } from '../../src/domain/sms.ts';
 
 const M = '13800000005';

@@ -7,8 +7,8 @@ import { healthBookOf } from '../../src/domain/health.ts';
 import { leaveBookOf } from '../../src/domain/leave.ts';
 import { ledgerBookOf } from '../../src/domain/ledger.ts';
 import { invitedBy } from '../../src/domain/profileWrites.ts';
-import { AUNT_ROLE } from '../../src/domain/roles.ts';
-import { contextOf } from '../../src/inspect.ts';
+import { ROLE_AUNT } from '../../../protocol/roles.ts';
+import { contextOf } from '../../src/http/inspect.ts';
 
 /** Everything a request could change: the state and the books kept beside it. */
 export function worldOf(app: FastifyInstance) {
@@ -16,7 +16,7 @@ export function worldOf(app: FastifyInstance) {
   const { state, settings, objects } = context;
   const now = settings.clock();
   const contracts = [...state.contracts.contracts.values()];
-  const aunts = [...state.accounts.accounts.values()].flatMap((account) => (account.role === AUNT_ROLE ? [account] : []));
+  const aunts = [...state.accounts.accounts.values()].flatMap((account) => (account.role === ROLE_AUNT ? [account] : []));
   return {
     state,
     audit: auditBookOf(state),

@@ -1,6 +1,6 @@
-import { fenOf, formatYuan } from '../../common/money';
+import { fenOf, formatYuan } from '../../../../protocol/money';
+import type { ContractOrder } from '../../../../protocol/contract';
 import { moneyOf } from '../../common/money-text';
-import type { ContractOrder } from '../../types/contract';
 
 export interface PartyD {
   phone: string;

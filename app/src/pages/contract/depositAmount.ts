@@ -1,4 +1,4 @@
-import { fenOf, parseYuan } from '../../common/money';
+import { fenOf, parseYuan } from '../../../../protocol/money';
 import { formatMoney } from '../../common/money-text';
 
 export type DepositCheck = { ok: true; fen: number; text: string } | { ok: false; msg: string };

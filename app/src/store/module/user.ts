@@ -1,12 +1,14 @@
 import { defineStore } from 'pinia';
-import { USER_API } from '../../common/api';
+import { USER_API } from '../../../../protocol/catalogue';
 import { dispatch } from '../../common/dispatch';
 import { http, isPass, mymsg } from '../../common/http';
 import { dropSignature } from '../../common/signature';
 import { getToken, onSessionEnd, removeToken, setToken, storeUserRecord } from '../../common/token';
 import { userAvatar } from '../../common/util';
 import { nav, platform } from '../../platform';
-import { ROLE_AUNT, ROLE_CHANNEL, type Role, type UserRecord } from '../../types/records';
+import { type UserRecord } from '../../../../protocol/records';
+import { ROLE_AUNT, ROLE_CHANNEL, type Role } from '../../../../protocol/roles';
+import { LOGIN_PAGE, type PagePath, type PageUrl } from '../../../../protocol/pages';
 
 export interface Credentials {
   mobilePhone: string;
@@ -14,10 +16,9 @@ export interface Credentials {
   pushUrl?: string;
 }
 
-const USER_TAB = 'pages/tab-bar/user/index';
-const HOME_TAB = 'pages/tab-bar/home/index';
-const FIRST_FILL = 'pages/userinfo/fristfill';
-const LOGIN_PAGE = 'pages/public/login';
+const USER_TAB = 'pages/tab-bar/user/index' satisfies PagePath;
+const HOME_TAB = 'pages/tab-bar/home/index' satisfies PagePath;
+const FIRST_FILL = 'pages/userinfo/fristfill' satisfies PagePath;
 const OPTIONS_ERROR = 'getUserInfo参数必须为对象';
 /** Storage key: the role the server last answered, so that the next start can fetch its list early. */
 export const LAST_ROLE_KEY = 'lastRole';
@@ -174,7 +175,7 @@ export const useUserStore = defineStore('user', {
       return record;
     },
 
-    loginNav(path?: string): boolean {
+    loginNav(path?: PageUrl): boolean {
       if (this.hasLogin && this.userInfo.bindStatus === 1) {
         if (path) nav.open(path);
         return true;

@@ -1,6 +1,6 @@
 import { usePrivacyCall, type PrivacyCall } from '../../../custom/usePrivacyCall';
 import { useUserStore } from '../../../store/module/user';
-import { CALL_CUSTOMER_BY_STAFF } from '../../../types/orders';
+import { CALL_CUSTOMER_BY_STAFF } from '../../../../../protocol/orders';
 import type { CallPhonePayload } from '../../tab-bar/home/com/cardFrame.vue';
 
 export interface LeadCall {

@@ -1,5 +1,5 @@
+import type { ContractOrder } from '../../../../../protocol/contract';
 import { moneyOf } from '../../../common/money-text';
-import type { ContractOrder } from '../../../types/contract';
 
 export interface ContractMoney {
   amount: string;

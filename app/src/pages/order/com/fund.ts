@@ -1,4 +1,4 @@
-import { parseYuan } from '../../../common/money';
+import { parseYuan } from '../../../../../protocol/money';
 import type { BankCard } from '../../../types/fund';
 
 export const MIN_WITHDRAWAL_FEN = 10_000;

@@ -1,4 +1,4 @@
-import { parseYuan } from '../../../common/money';
+import { parseYuan } from '../../../../../protocol/money';
 import { DUE_PLACEHOLDER, ISSUE_FIELDS, START_PLACEHOLDER, type FieldVariant } from '../../../types/contractIssue';
 
 /** The contract form's texts by screen field, plus the two dates (or their placeholders). */

@@ -1,7 +1,7 @@
 import {
   AGES, DOOR_TIMES, EXPERIENCES, MATERNITY_LEVELS, MATERNITY_SERVICES, NANNY_MEALS, NANNY_OTHER, NANNY_WORK_TYPES, ZODIACS, namesOf,
-} from '../../../types/orders';
-import type { Lead } from '../../../types/records';
+} from '../../../../../protocol/orders';
+import type { Lead } from '../../../../../protocol/records';
 
 export interface Requirement {
   label: string;

@@ -1,6 +1,6 @@
-import { parseYuan } from '../../../common/money';
+import { parseYuan } from '../../../../../protocol/money';
 import { MATERNITY_FORM, NANNY_FORM, type NeedsGroup } from '../../../types/leads';
-import type { Lead } from '../../../types/records';
+import type { Lead } from '../../../../../protocol/records';
 
 export interface NeedsOption {
   text: string;

@@ -1,6 +1,7 @@
 import type { CalendarDate } from '../../../common/day';
-import { isCalendarDate, isMainlandMobile, isValidIdCard } from '../../../common/idcard';
-import { EDUCATION } from '../../../types/profile';
+import { isCalendarDate, isValidIdCard } from '../../../../../protocol/idcard';
+import { isMainlandMobile } from '../../../../../protocol/mobile';
+import { EDUCATION } from '../../../../../protocol/profile';
 
 export const BIRTHDAY_PROMPT = '出生日期：请选择你的出生日期';
 export const BEGIN_PROMPT = '身份证有效期：请输入身份证有效期起始日期';

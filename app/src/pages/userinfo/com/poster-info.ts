@@ -1,5 +1,5 @@
-import { EDUCATION, PERSONALITIES, positions } from '../../../types/profile';
-import type { AuntProfile } from '../../../types/records';
+import { EDUCATION, PERSONALITIES, positions } from '../../../../../protocol/profile';
+import type { AuntProfile } from '../../../../../protocol/records';
 import { resumeInfo, type ResumeInfo } from './resumeView';
 
 /** The preview's trait labels: entry 6 reads as customers should see it. */

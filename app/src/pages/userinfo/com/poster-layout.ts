@@ -1,6 +1,6 @@
 import { DEFAULT_AVATAR, prettyImg } from '../../../common/util';
 import type { CanvasService } from '../../../platform/canvas';
-import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY } from '../../../types/profile';
+import { auntTypeName } from '../../../../../protocol/codes';
 import { BRAND } from '../../../ui/tokens';
 
 export const POSTER_WIDTH = 640;
@@ -19,11 +19,6 @@ export interface PosterData {
   no: string;
 }
 
-const TYPE_NAMES: Readonly<Record<number, string>> = { [AUNT_NANNY]: '保姆', [AUNT_MATERNITY]: '月嫂', [AUNT_CLEANER]: '保洁' };
-
-export function auntTypeName(auntType: number | undefined): string {
-  return auntType === undefined ? '' : (TYPE_NAMES[auntType] ?? '');
-}
 
 export function posterAvatar(avatar: string): string {
   return avatar ? prettyImg(avatar, 272, 272) : DEFAULT_AVATAR;

@@ -1,10 +1,8 @@
 import { prettyImg } from '../../../common/util';
-import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY, EDUCATION, PERSONALITIES, intentionSet, optionLabels, positions, questionsOf, type IntentionField } from '../../../types/profile';
-import type { AuntProfile } from '../../../types/records';
+import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY, EDUCATION, PERSONALITIES, intentionSet, optionLabels, positions, questionsOf, type IntentionField } from '../../../../../protocol/profile';
+import type { AuntProfile } from '../../../../../protocol/records';
 
-/** The albums of the profile, in the order the hub shows them. */
-export const ALBUMS = ['certificate', 'presentation', 'coa', 'honor', 'medicalReport'] as const;
-export type AlbumField = (typeof ALBUMS)[number];
+export { ALBUM_FIELDS as ALBUMS, type AlbumField } from '../../../../../protocol/albums';
 
 /** Labels of the intention answers; a field the aunt's type does not ask stays absent. */
 export type IntentionLabels = Partial<Record<IntentionField, string[]>>;

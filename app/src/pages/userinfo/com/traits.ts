@@ -1,4 +1,4 @@
-import { PERSONALITIES } from '../../../types/profile';
+import { PERSONALITIES } from '../../../../../protocol/profile';
 
 export const MAX_TRAITS = 4;
 export const MIN_TRAITS = 2;

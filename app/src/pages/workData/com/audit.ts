@@ -1,4 +1,4 @@
-import { AUDIT_STATES } from '../../../types/profile';
+import { AUDIT_STATES } from '../../../../../protocol/profile';
 
 export interface AuditHeader {
   title: string;

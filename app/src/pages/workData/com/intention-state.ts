@@ -9,8 +9,8 @@ import {
   type IntentionField,
   type IntentionQuestion,
   type IntentionSet,
-} from '../../../types/profile';
-import type { AuntProfile } from '../../../types/records';
+} from '../../../../../protocol/profile';
+import type { AuntProfile } from '../../../../../protocol/records';
 
 /** `isCheck` of an option and `isUse` of a switched question. */
 export const NO = 1;

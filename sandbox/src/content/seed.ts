@@ -1,8 +1,8 @@
-import type { Account, AuntAccount } from './domain/accounts.ts';
-import { seedPlaceableAunts } from './content/aunts.ts';
-import { AUDIT_LABELS, birthdayFacts, emptyProfile, type AuntProfile } from './domain/profile.ts';
-import type { StaffRole } from './domain/roles.ts';
-import { emptyStatistics, type AuntStatistics } from './domain/statistics.ts';
+import type { Account, AuntAccount } from '../domain/accounts.ts';
+import { seedPlaceableAunts } from './aunts.ts';
+import { AUDIT_LABELS, birthdayFacts, emptyProfile, type AuntProfile } from '../domain/profile.ts';
+import { ROLE_AUNT, ROLE_CHANNEL, ROLE_CITY, ROLE_PLATFORM, ROLE_REGION, ROLE_SALESPERSON, ROLE_STORE, type StaffRole } from '../../../protocol/roles.ts';
+import { emptyStatistics, type AuntStatistics } from '../domain/statistics.ts';
 
 /** Ids of aunts who sign in for the first time start here. */
 export const FIRST_NEW_AUNT_ID = 1101;
@@ -18,7 +18,7 @@ function aunt(
   const profile: AuntProfile = { ...emptyProfile(id, mobilePhone), ...fields };
   const facts = birthdayFacts(profile.birthday, now);
   if (facts) Object.assign(profile, facts);
-  return { mobilePhone, role: 5, note, profile, statistics };
+  return { mobilePhone, role: ROLE_AUNT, note, profile, statistics };
 }
 
 function staff(id: number, mobilePhone: string, role: StaffRole, name: string, storeName: string, note: string): Account {
@@ -109,18 +109,18 @@ export function seedAccounts(now: number): Account[] {
       now,
       { workTime: 58, orderIncome: 7425.8, inviteIncome: 45, violationRecord: 0 },
     ),
-    staff(2001, '13800000004', 4, '王建国', '禾澜家政平台', '资料完整；平台未分配线索 6001–6003'),
-    staff(2002, '13800000000', 0, '张丽娟', '禾澜家政福州分公司', '资料完整；城市未分配线索 6004–6006'),
-    staff(2003, '13800000001', 1, '刘志强', '禾澜家政鼓楼区域', '资料完整；区域未分配线索 6007–6009'),
-    staff(2004, '13800000002', 2, '郑晓燕', GULOU_STORE, '资料完整；门店未分配线索 6010–6012，签发合同订单 5 个'),
-    staff(2005, '13800000003', 3, '黄文斌', GULOU_STORE, '资料完整；跟进线索 6014–6021（6021 为保洁），签发合同订单 2 个'),
+    staff(2001, '13800000004', ROLE_PLATFORM, '王建国', '禾澜家政平台', '资料完整；平台未分配线索 6001–6003'),
+    staff(2002, '13800000000', ROLE_CITY, '张丽娟', '禾澜家政福州分公司', '资料完整；城市未分配线索 6004–6006'),
+    staff(2003, '13800000001', ROLE_REGION, '刘志强', '禾澜家政鼓楼区域', '资料完整；区域未分配线索 6007–6009'),
+    staff(2004, '13800000002', ROLE_STORE, '郑晓燕', GULOU_STORE, '资料完整；门店未分配线索 6010–6012，签发合同订单 5 个'),
+    staff(2005, '13800000003', ROLE_SALESPERSON, '黄文斌', GULOU_STORE, '资料完整；跟进线索 6014–6021（6021 为保洁），签发合同订单 2 个'),
     {
       mobilePhone: '13800000008',
-      role: 8,
+      role: ROLE_CHANNEL,
       note: '渠道合伙人，不加载用户资料，已邀请 23 人',
       partner: { id: 3001, name: '吴海峰', mobilePhone: '13800000008', inviteCount: 23, income: 460 },
     },
-    staff(2006, '13800000009', 3, '', GULOU_STORE, '员工资料姓名为空'),
+    staff(2006, '13800000009', ROLE_SALESPERSON, '', GULOU_STORE, '员工资料姓名为空'),
     ...seedPlaceableAunts(now),
   ];
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifySchema } from 'fastify';
-import type { SandboxContext } from './context.ts';
+import type { SandboxContext } from '../context.ts';
 
 export interface RouteEntry {
   method: string;

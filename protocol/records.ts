@@ -67,12 +67,6 @@ export interface StaffRecord {
 
 export type UserRecord = AuntProfile | StaffRecord;
 
-/** 5 aunt; 4, 0, 1, 2 staff at platform, city, region, store level; 3 salesperson; 8 channel partner. */
-export type Role = number;
-
-export const ROLE_AUNT = 5;
-export const ROLE_CHANNEL = 8;
-
 /** A dispatch log entry inside a service order's `dispatchLog` JSON text. */
 export interface DispatchLogEntry {
   id?: number | string;

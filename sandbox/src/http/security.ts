@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appPolicy, inlineHashes, POLICY_FILE } from '../../app/content-security-policy.ts';
+import { appPolicy, inlineHashes, POLICY_FILE } from '../../../app/content-security-policy.ts';
 
 const CSP = 'content-security-policy';
 

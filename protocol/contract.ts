@@ -1,4 +1,4 @@
-import { fenOf } from '../common/money';
+import { fenOf } from './money.ts';
 
 /** Contract order states that the app itself interprets. */
 export const CONTRACT_AWAITING_SIGNING = 8;

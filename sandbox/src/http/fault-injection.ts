@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { SandboxContext } from './context.ts';
-import { SCOPE_HEADER, takeFault } from './domain/faults.ts';
+import type { SandboxContext } from '../context.ts';
+import { SCOPE_HEADER, takeFault } from '../domain/faults.ts';
 import { fail } from './envelope.ts';
 import { CONTROL, isApiPath, pathOf } from './paths.ts';
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SandboxContext } from './context.ts';
-import { beginRequest, dropRequest, finishRequest, type StoredAnswer } from './domain/replays.ts';
+import type { SandboxContext } from '../context.ts';
+import { beginRequest, dropRequest, finishRequest, type StoredAnswer } from '../domain/replays.ts';
 import { ApiError, CODE } from './envelope.ts';
 import { CONTROL, isApiPath, pathOf } from './paths.ts';
 

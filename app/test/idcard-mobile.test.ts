@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isCalendarDate, isMainlandMobile, isValidIdCard } from '../src/common/idcard';
+import { isCalendarDate, isValidIdCard } from '../../protocol/idcard';
+import { isMainlandMobile } from '../../protocol/mobile';
 
 describe('identity card numbers', () => {
   it.each([
@@ -13,6 +14,9 @@ describe('identity card numbers', () => {
     ['350121197802301527', false],
     ['35012119780615152Y', false],
     ['', false],
+    [' 350121197806151529 ', true],
+    // Born 1899: the rule knows no earliest year.
+    ['110105189912310023', true],
   ])('%s is %s', (id, valid) => {
     expect(isValidIdCard(id)).toBe(valid);
   });
@@ -31,7 +35,11 @@ describe('dates and mobile numbers', () => {
   it.each([
     ['13800000005', true],
     ['19912345678', true],
-    ['12345678901', false],
+    ['12345678901', true],
+    ['11345678901', false],
+    ['10345678901', false],
+    [' 13800000005', false],
+    ['13800000005 ', false],
     ['1380000000', false],
     ['138000000055', false],
   ])('mobile %s is %s', (text, valid) => {

@@ -1,3 +1,5 @@
+// The identity-card and date rules that the app checks before sending and the server checks again on arrival.
+
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2] as const;
 const CHECK_CHARS = '10X98765432';
 
@@ -10,16 +12,19 @@ export function isCalendarDate(text: string, compact = false): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-/** An 18-character mainland identity card number: 17 digits, a real birth date, and its check character. */
+/** The check character of the first 17 digits of an identity card number. */
+export function idCardCheckChar(first17: string): string {
+  const sum = WEIGHTS.reduce((total, weight, i) => total + weight * Number(first17[i]), 0);
+  return CHECK_CHARS[sum % 11]!;
+}
+
+/**
+ * An 18-character mainland identity card number: 17 digits, a real birth date, and its check character.
+ * Surrounding spaces and a lower-case x are forgiven: both are what a typed number carries.
+ */
 export function isValidIdCard(text: string): boolean {
   const id = text.trim().toUpperCase();
   if (!/^\d{17}[\dX]$/.test(id)) return false;
   if (!isCalendarDate(id.slice(6, 14), true)) return false;
-  const sum = WEIGHTS.reduce((total, weight, i) => total + weight * Number(id[i]), 0);
-  return CHECK_CHARS[sum % 11] === id[17];
-}
-
-/** A mainland mobile number: 11 digits starting with 1 and a network digit from 3 to 9. */
-export function isMainlandMobile(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(text.trim());
+  return idCardCheckChar(id) === id[17];
 }

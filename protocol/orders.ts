@@ -1,19 +1,21 @@
 // Status and option tables of service orders and leads. The order of each option table is
 // the data format: leads store positions in them.
 
-/** Header text by service order status; any other value reads 服务中. */
-export const ORDER_STATUS_TEXT: Record<number, string> = { 2: '待服务', 7: '服务中', 3: '已完成', 4: '已取消' };
 export const ORDER_AWAITING = 2;
 export const ORDER_IN_SERVICE = 7;
 export const ORDER_COMPLETED = 3;
 export const ORDER_CANCELLED = 4;
+export type OrderStatus = typeof ORDER_AWAITING | typeof ORDER_IN_SERVICE | typeof ORDER_COMPLETED | typeof ORDER_CANCELLED;
+
+/** Header text by service order status; any other value reads 服务中. */
+export const ORDER_STATUS_TEXT: Readonly<Record<OrderStatus, string>> = { 2: '待服务', 7: '服务中', 3: '已完成', 4: '已取消' };
 
 export function orderStatusText(status: number | undefined): string {
-  return (status !== undefined && ORDER_STATUS_TEXT[status]) || '服务中';
+  return (status !== undefined && (ORDER_STATUS_TEXT as Readonly<Record<number, string>>)[status]) || '服务中';
 }
 
-/** Header text by lead status 0–6; any other value reads 已流转. */
-export const LEAD_STATUS_TEXT = ['平台未分配', '城市未分配', '区域未分配', '门店未分配', '待跟进', '已成功', '已结束'] as const;
+/** Header text by lead status 0–7; any other value reads 已流转 too. */
+export const LEAD_STATUS_TEXT = ['平台未分配', '城市未分配', '区域未分配', '门店未分配', '待跟进', '已成功', '已结束', '已流转'] as const;
 export const LEAD_SUCCEEDED = 5;
 export const LEAD_CLOSED = 6;
 
@@ -45,12 +47,6 @@ export const PROVINCES = [
 export const NANNY_MEALS = ['中餐', '西餐', '早饭', '午饭', '晚饭'] as const;
 export const NANNY_OTHER = ['洗衣、做卫生', '照顾孩子', '照顾老人', '照顾病人', '照看宠物'] as const;
 export const MATERNITY_SERVICES = ['照顾双胞胎', '照顾早产儿', '产后修复', '情绪疏导', '会月子餐', '制作辅食', '会早教'] as const;
-
-/** Lead requirement sets by the lead's `auntType`: 0 nanny, 1 maternity nurse. */
-export const LEAD_OPTION_SETS = {
-  0: { workType: NANNY_WORK_TYPES, meals: NANNY_MEALS, services: NANNY_OTHER },
-  1: { workType: MATERNITY_LEVELS, meals: [], services: MATERNITY_SERVICES },
-} as const;
 
 /** Binding types of the privacy-number call. */
 export const CALL_AUNT_OF_CONTRACT = 0;

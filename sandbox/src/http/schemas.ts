@@ -1,10 +1,8 @@
 import { Type } from 'typebox';
-
-/** Mainland mobile number: 11 digits, first 1, second 2 to 9. */
-export const MOBILE_PATTERN = '^1[2-9]\\d{9}$';
+import { MOBILE_PATTERN } from '../../../protocol/mobile.ts';
 
 /** `errorMessage` is the sandbox's own annotation: the msg shown when the field fails validation. */
-export const MobilePhone = Type.String({ pattern: MOBILE_PATTERN, errorMessage: '手机号码格式不正确' });
+export const MobilePhone = Type.String({ pattern: MOBILE_PATTERN.source, errorMessage: '手机号码格式不正确' });
 
 export const VERSION_PATTERN = '^\\d{1,5}(\\.\\d{1,5}){0,3}$';
 

@@ -3,7 +3,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import sharp, { type FormatEnum, type Metadata } from 'sharp';
 import { createUsedForms, IMAGE_TYPES, isObjectKey, newObjectKey, type AcceptedUpload, type ImageExtension, type ResizeRequest } from './domain/oss.ts';
-import { ApiError, CODE } from './envelope.ts';
+import { ApiError, CODE } from './http/envelope.ts';
 import { createLru } from './lru.ts';
 
 /** Pictures bigger than this are refused on upload, and never decoded. */

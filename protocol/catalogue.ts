@@ -1,5 +1,6 @@
 // The server's endpoint catalogue. Every request names its path by group and constant;
-// paths are appended to the API base URL exactly as written here.
+// paths are appended to the API base URL exactly as written here. The method each path is called
+// with is in methods.ts, beside the app rather than in it.
 
 /** File upload (signed form post to the object store) and identity-card recognition. */
 export const UP_FILE = {

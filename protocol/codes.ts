@@ -1,8 +1,9 @@
 /** Aunt type names by `auntType`. */
 export const AUNT_TYPES = ['保姆', '月嫂', '保洁'] as const;
 
-export function auntTypeName(auntType: number | null | undefined): string | undefined {
-  return auntType === undefined || auntType === null ? undefined : AUNT_TYPES[auntType];
+/** The name of an aunt type; the empty text for none or an unknown one. */
+export function auntTypeName(auntType: number | null | undefined): string {
+  return (auntType === undefined || auntType === null ? undefined : AUNT_TYPES[auntType]) ?? '';
 }
 
 /** What the "我的" tab shows behind "服务商：" for each audit state; 5 and above show the provider's name. */

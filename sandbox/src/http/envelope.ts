@@ -1,16 +1,7 @@
 import { Type, type TSchema } from 'typebox';
+import { CODE } from '../../../protocol/envelope.ts';
 
-/** Envelope codes the sandbox answers with. */
-export const CODE = {
-  OK: 200,
-  BAD_INPUT: 400,
-  FORBIDDEN: 403,
-  NOT_FOUND: 404,
-  CONFLICT: 409,
-  INTERNAL: 500,
-  NOT_SIGNED_IN: -20000,
-  SIGNED_IN_ELSEWHERE: -99999,
-} as const;
+export { CODE };
 
 export interface Envelope<T> {
   code: number;

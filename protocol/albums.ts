@@ -1,4 +1,6 @@
-import type { AlbumField } from './resumeView';
+/** The profile fields of the five albums, in the order the résumé hub shows them. */
+export const ALBUM_FIELDS = ['certificate', 'presentation', 'coa', 'honor', 'medicalReport'] as const;
+export type AlbumField = (typeof ALBUM_FIELDS)[number];
 
 export interface AlbumKind {
   /** The album number the screen is opened with. */
