@@ -15,7 +15,7 @@ function focusIn(box: Locator): Promise<boolean> {
 
 /** The arrow keys of radio groups come with the code fetched once the start has settled. */
 async function radioKeysLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/radio-keys-')), undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/after-start-')), undefined, { timeout: 10_000 });
 }
 
 /** The bottom sheet on show (a picker or an action sheet). */

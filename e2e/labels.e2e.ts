@@ -58,9 +58,15 @@ test.describe('fields keep a visible label once filled', () => {
   test('the sign-in fields keep their names once typed in', async ({ page, api }) => {
     await road('sign-in screen').go(page, api);
     const login = screen(page, 'pages/public/login');
+    // The caption is drawn above the field once it holds something.
+    const caption = (placeholder: string) =>
+      login.getByPlaceholder(placeholder).evaluate((input) => getComputedStyle(input.closest('label')!, '::before').content);
+    expect(await caption('请输入手机号码')).toBe('none');
     await login.getByPlaceholder('请输入手机号码').fill('13800000005');
     await login.getByPlaceholder('请输入验证码').fill('246810');
-    await expect(login.getByText('手机号码', { exact: true })).toBeVisible();
-    await expect(login.getByText('验证码', { exact: true })).toBeVisible();
+    expect(await caption('请输入手机号码')).toBe('"手机号码"');
+    expect(await caption('请输入验证码')).toBe('"验证码"');
+    await page.setViewportSize({ width: 260, height: 720 });
+    await page.screenshot({ path: '/tmp/a11y-shots/sign-in-captions-260.png' });
   });
 });

@@ -36,11 +36,9 @@ async function start(): Promise<void> {
   // The address names the screen in front: a reload or a link opens it over its tab.
   openAddress(pageStack);
   setTimeout(() => {
-    import('./platform/prefetch')
-      .then(({ prefetchNextScreens }) => prefetchNextScreens(pageStack, { firstSettleMs: 0 }))
+    import('./platform/after-start')
+      .then(({ afterStart }) => afterStart(pageStack))
       .catch(() => undefined);
-    // The arrow keys of radio groups: keyboard help, not needed to draw the first screen.
-    void import('./platform/radio-keys').then(({ installRadioKeys }) => installRadioKeys()).catch(() => undefined);
   }, PREFETCH_AFTER_MS);
   // The launch sequence's role request leaves before anything is drawn; the first screen's own
   // refresh on show shares it while it is under way.

@@ -17,10 +17,9 @@ export function formatMoney(fen: number, mark: MoneyMark, { plus = false }: { pl
 
 /** Fen of a yuan figure from the server, a number or numeric text; 0 when it has none. */
 export function fenFromServer(yuan: unknown): number {
-  // Empty text reads as 0, which is also what a missing figure shows.
-  const number = typeof yuan === 'string' ? Number(yuan) : yuan;
-  // Rounding takes away the float artefacts of sums the server made (0.1 + 0.2).
-  return typeof number === 'number' && Number.isFinite(number) ? Math.round(number * 100) : 0;
+  // Missing and empty figures read as 0; rounding takes away the float artefacts of sums the server made.
+  const number = Number(yuan ?? 0);
+  return Number.isFinite(number) ? Math.round(number * 100) : 0;
 }
 
 /** A yuan figure from the server as money: `formatMoney` of its fen. */
