@@ -105,6 +105,19 @@ test.describe('dialogs, sheets and pickers close with Escape and give focus back
     await expect(health.getByRole('button', { name: /否,已经在福建/ })).toBeFocused();
   });
 
+  test('the picture viewer takes focus, and Escape closes it back to the picture that opened it', async ({ page, api }) => {
+    await road('course detail').go(page, api);
+    const certificate = screen(page, 'pages/find/classDetail').locator('.class-detail__certificate');
+    await certificate.focus();
+    await page.keyboard.press('Enter');
+    const viewer = page.getByRole('dialog', { name: '图片预览' });
+    await expect(viewer).toBeVisible();
+    await expect.poll(() => focusIn(viewer)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(viewer).toBeHidden();
+    await expect(certificate).toBeFocused();
+  });
+
   test('the résumé editor\'s date picker closes with Escape back to its field', async ({ page, api }) => {
     await road('résumé editor').go(page, api);
     const editor = screen(page, 'pages/userinfo/resumeEditor');

@@ -82,7 +82,19 @@ export function showActionSheet(items: string[], opener: Element | null = docume
   });
 }
 
-export function previewImage(urls: string[], current?: number | string): void {
+/** Focus goes back to `opener` when the viewer closes, by Escape too. */
+export function previewImage(urls: string[], current?: number | string, opener: Element | null = document.activeElement): void {
   const start = typeof current === 'string' ? Math.max(0, urls.indexOf(current)) : (current ?? 0);
-  showImagePreview({ images: urls, startPosition: start, closeable: true, ...({ 'aria-label': '图片预览' } as object) });
+  let release: () => void = () => undefined;
+  const viewer = showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    onClose: () => release(),
+    ...({ 'aria-label': '图片预览' } as object),
+  });
+  void nextTick(() => {
+    const box = shownPopup('.van-image-preview');
+    if (box) release = trapFocus(box, opener, { onEscape: () => viewer?.close() });
+  });
 }
