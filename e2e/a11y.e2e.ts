@@ -4,6 +4,8 @@ import { expect, test } from './fixtures';
 import { ROADS } from './screens';
 
 const BLOCKING = new Set(['serious', 'critical']);
+/** Rules held whatever axe's impact says: a skipped heading level loses the screen reader's outline. */
+const ALWAYS = new Set(['heading-order']);
 
 interface Row {
   screen: string;
@@ -37,7 +39,7 @@ test.describe('every screen passes axe-core', () => {
       // Transitions of dialogs and pages end before the check, so that half-faded colours are not judged.
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
       const { violations } = await new AxeBuilder({ page }).analyze();
-      const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+      const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? '') || ALWAYS.has(v.id));
       const found = blocking.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 90)).slice(0, 3).join(' | ')}`);
       const row = { screen: road.name, page: path, violations: found.length ? found.map((f) => f.split(':')[0]).join(', ') : 'none' };
       rows.push(row);
@@ -156,7 +158,7 @@ test.describe('controls answer the keyboard', () => {
     const card = page.locator('section[data-page="pages/tab-bar/home/index"] .card-frame').first();
     await expect(card).not.toHaveAttribute('role', 'button');
     const own = card.locator('.card-frame__body > button');
-    await expect(own).toHaveAccessibleName(((await card.locator('h4').textContent()) ?? '').trim());
+    await expect(own).toHaveAccessibleName(((await card.locator('h2').textContent()) ?? '').trim());
     await expect(card.getByRole('button', { name: '导航到客户家' })).toBeVisible();
     await own.focus();
     await page.keyboard.press('Enter');

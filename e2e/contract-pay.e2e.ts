@@ -76,7 +76,7 @@ test.describe('the contract payment', () => {
     await page.screenshot({ path: `${SHOTS}/contract.png`, fullPage: true });
     const code = await takeFullPayment(page, contract);
     await expect(contract.getByText('禾澜合同款支付')).toBeVisible();
-    await expect(contract.getByText('扫码支付75000元')).toBeVisible();
+    await expect(contract.getByText('扫码支付75000.00元')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/pay-code.png` });
 
     const address = await payPageAddress(page, code);
@@ -144,7 +144,7 @@ test.describe('the contract payment', () => {
     await expect(page.getByText('支付成功').first()).toBeVisible({ timeout: 6000 });
 
     detail = await toOrder();
-    await expect(detail.getByText('预估总价：¥75000')).toBeVisible();
+    await expect(detail.getByText('预估总价：¥75000.00')).toBeVisible();
     await expect(detail.getByText(/已付金额|待付尾款/)).toHaveCount(0);
     await detail.getByRole('button', { name: '查看合同' }).click();
     contract = screen(page, CONTRACT);
@@ -174,7 +174,7 @@ test.describe('the contract payment', () => {
 
     await contract.getByPlaceholder('请输入支付金额').fill('500');
     await contract.getByRole('button', { name: '确认支付' }).click();
-    await expect(contract.getByText('扫码支付500元')).toBeVisible();
+    await expect(contract.getByText('扫码支付500.00元')).toBeVisible();
     expect(codes).toBe(1);
   });
 
@@ -218,7 +218,7 @@ test.describe('the contract order detail', () => {
     await orders.locator('.card-frame').filter({ hasText: '王建明' }).first().click();
     const detail = screen(page, DETAIL);
     await expect(detail.getByRole('heading', { name: '服务中' })).toBeVisible();
-    await expect(detail.getByText('服务费：¥2400')).toBeVisible();
+    await expect(detail.getByText('服务费：¥2400.00')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/detail-store.png`, fullPage: true });
     await detail.getByRole('button', { name: '结束合同' }).click();
     await expect(page.getByText('你确定要结束该合同吗?')).toBeVisible();

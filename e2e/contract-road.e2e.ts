@@ -80,7 +80,7 @@ test('a platform lead goes down the network, becomes a contract order, is paid b
   await contract.getByRole('button', { name: '签订合同' }).click();
   await page.getByRole('button', { name: '全额付款' }).click();
   // Two months at 6000 and the service fee of 3000.
-  await expect(contract.getByText('扫码支付15000元')).toBeVisible();
+  await expect(contract.getByText('扫码支付15000.00元')).toBeVisible();
   const code = contract.getByRole('img', { name: /付款码/ });
   const address = await decode(await (await page.request.get((await code.getAttribute('src'))!)).body());
   expect(address).toMatch(/\/__sandbox\/pay\/\w+$/);

@@ -101,7 +101,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 for (const road of ROADS) {
   test(`${road.name} says "加载失败" under the ${road.fault.mode} fault, never its data as zeros or none, and loads after "重新加载"`, async ({ page, api }) => {
     await signedInAs(page, AUNT);
-    await expect(screen(page, MINE).getByText('12860.5元')).toBeVisible();
+    await expect(screen(page, MINE).getByText('12860.50元')).toBeVisible();
     const shown = await road.open(page, api, road.fault);
     await expect(shown.getByText('加载失败').first()).toBeVisible();
     const retry = shown.getByRole('button', { name: '重新加载' }).first();
@@ -125,13 +125,13 @@ test('"我的" shows failed statistics as a failure, not zeros, and keeps its fi
   await shoot(page, 'mine-statistics');
   await api.clearFaults();
   await mine.getByRole('button', { name: '重新加载' }).click();
-  await expect(mine.getByText('12860.5元')).toBeVisible();
+  await expect(mine.getByText('12860.50元')).toBeVisible();
 
   await api.fault({ path: '/api/aunt/getStatisticalInfo', mode: 'status', status: 500 });
   await page.getByRole('tab', { name: '首页', exact: true }).click();
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   await expect(page.getByText('服务器异常，请稍后再试，或联系客服人员')).toBeVisible();
-  await expect(mine.getByText('12860.5元')).toBeVisible();
+  await expect(mine.getByText('12860.50元')).toBeVisible();
   await expect(mine.getByText('加载失败')).toHaveCount(0);
 });
 
@@ -194,7 +194,7 @@ test('the course sign-up offers no form while its course failed to load', async 
   await api.clearFaults();
   await buy.getByRole('button', { name: '重新加载' }).click();
   await expect(buy.getByText('填写报名信息')).toBeVisible();
-  await expect(buy.getByText('实付金额：¥1280')).toBeVisible();
+  await expect(buy.getByText('实付金额：¥1280.00')).toBeVisible();
 });
 
 test('the version row says that its check failed instead of calling the version current, and checks again on a tap', async ({ page, api }) => {

@@ -52,7 +52,7 @@ test('the complete aunt withdraws her whole balance once', async ({ page, api, c
 
   const withdraw = await openWithdraw(page);
   const amount = withdraw.getByRole('textbox', { name: '提现金额' });
-  await expect(amount).toHaveAttribute('placeholder', '可提现金额3860.5元');
+  await expect(amount).toHaveAttribute('placeholder', '可提现金额3860.50元');
   await amount.fill('99.99');
   await withdraw.getByRole('button', { name: '确认提现' }).click();
   await expect(page.getByText('提现金额不能小于100')).toBeVisible();
@@ -139,7 +139,7 @@ test('a settlement after a completed service adds its bill to this month', async
   await again.getByRole('button', { name: /本月收入/ }).click();
   const bills = screen(page, 'pages/order/mouthWithdraw/mouthWithdraw');
   await expect(bills.getByText('日常保洁')).toBeVisible();
-  await expect(bills.getByText('+150.00')).toBeVisible();
+  await expect(bills.getByText('+150.00元')).toBeVisible();
   await expect(bills.getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d-\d\d:\d\d:\d\d$/)).toBeVisible();
   await shot(page, 'bills');
 

@@ -2,10 +2,16 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AUNT, ROADS, signedInAs, type Target } from './screens';
 
-const WIDTHS = [320, 430];
+const WIDTHS = [260, 320, 430];
+/** The small phone on which the large text sizes and 长辈版 are walked. */
+const MODE_WIDTH = 320;
 /** The phone width at which the text is doubled. */
 const TEXT_ZOOM_WIDTH = 390;
 const MIN_TARGET = 44;
+/** A 390 px phone zoomed to 150 % lays pages out in 260 px; there a target is drawn 1.5 times larger on the glass. */
+const ZOOMED_WIDTH = 260;
+const ZOOM = 390 / ZOOMED_WIDTH;
+const minTargetAt = (width: number): number => (width === ZOOMED_WIDTH ? MIN_TARGET / ZOOM : MIN_TARGET);
 const MIN_TAB_LABEL_PX = 12;
 /** 长辈版: the main controls of a screen and its main texts. */
 const MIN_MAIN_TARGET = 60;
@@ -40,7 +46,7 @@ function inspect(minTarget: number): Findings {
   const ON_PURPOSE = '.map-view, .rating__pictures, .van-notice-bar__wrap, .van-tabs__nav--complete';
   // The track of swipeable pages holds the pages beside the one shown; those are hidden from the check.
   const WIDE_TRACK = '.van-swipe__track';
-  const TAPPABLE = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], input:not([type="hidden"]), select, textarea';
+  const TAPPABLE = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], input:not([type="hidden"]), select, textarea';
 
   const label = (el: Element): string => {
     const classes = typeof el.className === 'string' ? el.className.trim().split(/\s+/).filter(Boolean).slice(0, 2) : [];
@@ -248,16 +254,17 @@ test.describe('small phones and large text', () => {
   test.use({ viewport: { width: WIDTHS[0]!, height: 720 } });
 
   for (const road of ROADS) {
-    test(`${road.name}: fits ${WIDTHS.join(' and ')} px, with ${MIN_TARGET} px targets and readable text, and ${WIDTHS[0]} px at 特大 and in 长辈版`, async ({ page, api }) => {
+    test(`${road.name}: fits ${WIDTHS.join(' and ')} px, with ${MIN_TARGET} px targets and readable text, and ${MODE_WIDTH} px at 特大 and in 长辈版`, async ({ page, api }) => {
       // Three layouts of the screen are checked, each after its own settling.
       test.slow();
       await road.go(page, api);
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 720 });
         await settle(page);
-        const found = await page.evaluate(inspect, MIN_TARGET);
+        const minTarget = minTargetAt(width);
+        const found = await page.evaluate(inspect, minTarget);
         expect.soft(found.outside, `sticks out or is cut off at ${width} px`).toEqual([]);
-        expect.soft(found.small, `controls smaller than ${MIN_TARGET}×${MIN_TARGET} at ${width} px`).toEqual([]);
+        expect.soft(found.small, `controls smaller than ${minTarget}×${minTarget} at ${width} px`).toEqual([]);
         expect.soft(found.faint, 'text below the contrast floor').toEqual([]);
         expect.soft(found.spilled, `labels wider than their controls at ${width} px`).toEqual([]);
         expect.soft(found.collided, `titles against title-bar buttons at ${width} px`).toEqual([]);
@@ -266,18 +273,18 @@ test.describe('small phones and large text', () => {
         }
         for (const target of road.targets ?? []) {
           for (const box of await targetSizes(page, target)) {
-            expect.soft(box.width, `width of ${target.join(' ')} at ${width} px`).toBeGreaterThanOrEqual(MIN_TARGET);
-            expect.soft(box.height, `height of ${target.join(' ')} at ${width} px`).toBeGreaterThanOrEqual(MIN_TARGET);
+            expect.soft(box.width, `width of ${target.join(' ')} at ${width} px`).toBeGreaterThanOrEqual(minTarget);
+            expect.soft(box.height, `height of ${target.join(' ')} at ${width} px`).toBeGreaterThanOrEqual(minTarget);
           }
         }
       }
-      await page.setViewportSize({ width: WIDTHS[0]!, height: 720 });
+      await page.setViewportSize({ width: MODE_WIDTH, height: 720 });
       for (const mode of MODES) {
         await setMode(page, mode);
         await settle(page);
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), `root text size at ${mode.name}`).toBe(`${mode.rootPx}px`);
         const found = await page.evaluate(inspect, MIN_TARGET);
-        const at = `at ${mode.name}, ${WIDTHS[0]} px`;
+        const at = `at ${mode.name}, ${MODE_WIDTH} px`;
         expect.soft(found.outside, `sticks out or is cut off ${at}`).toEqual([]);
         expect.soft(found.spilled, `labels wider than their controls ${at}`).toEqual([]);
         expect.soft(found.collided, `titles against title-bar buttons ${at}`).toEqual([]);

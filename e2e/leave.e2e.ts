@@ -91,4 +91,28 @@ test.describe('leave requests', () => {
     await leave.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText(/已有请假申请，请勿重复提交/)).toBeVisible();
   });
+
+  test('zoomed to 150 % (260 px wide), the calendar shows all seven weekdays with every date under its own', async ({ page, api }) => {
+    void api;
+    await page.setViewportSize({ width: 260, height: 640 });
+    const leave = await openLeave(page);
+    const weekdays = leave.locator('.month-calendar__weekday');
+    await expect(weekdays).toHaveText(['日', '一', '二', '三', '四', '五', '六']);
+    const columns = await weekdays.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })));
+    const edge = await page.evaluate(() => document.documentElement.clientWidth);
+    expect(columns[6]!.right, '"六" inside the screen').toBeLessThanOrEqual(edge);
+    const days = await leave.locator('[data-date]').evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        const [y, m, d] = (el as HTMLElement).dataset.date!.split('-').map(Number);
+        return { date: (el as HTMLElement).dataset.date!, weekday: new Date(y!, m! - 1, d!).getDay(), centre: box.left + box.width / 2, right: box.right };
+      }),
+    );
+    expect(days.length).toBeGreaterThanOrEqual(28);
+    for (const day of days) {
+      const column = columns[day.weekday]!;
+      expect(Math.abs(day.centre - (column.left + column.right) / 2), `${day.date} centred under its weekday`).toBeLessThan(2);
+      expect(day.right, `${day.date} inside the screen`).toBeLessThanOrEqual(edge);
+    }
+  });
 });

@@ -146,8 +146,6 @@ test.describe('agreements and help', () => {
 
   test('a help article unfolds to its answer', async ({ page, api }) => {
     void api;
-    await page.goto('/');
-    await page.goto('/');
     const mine = await signedInAs(page, '13800000005');
     await mine.getByRole('button', { name: '帮助' }).click();
     const catalogue = screen(page, 'pages/helpList/index');

@@ -15,7 +15,7 @@ function codeRequests(page: Page): string[] {
 test.describe('screens a tap away', () => {
   test('the résumé hub opened from "我的" after a pause needs no code fetched at the tap', async ({ page }) => {
     await signedInAs(page, AUNT);
-    await expect(screen(page, MINE).getByText('12860.5元')).toBeVisible();
+    await expect(screen(page, MINE).getByText('12860.50元')).toBeVisible();
     // Readied once the screen has settled and the page is idle.
     // Run, not only fetched: the screen's style sheet is put in the page when its code is imported.
     const readied = () =>

@@ -113,7 +113,7 @@ async function notificationAsk(page: Page): Promise<void> {
 }
 
 async function settings(page: Page): Promise<ReturnType<typeof screen>> {
-  await mineOf(page, AUNT, '12860.5元');
+  await mineOf(page, AUNT, '12860.50元');
   await screen(page, MINE).getByRole('button', { name: '设置' }).click();
   const set = screen(page, 'pages/set/set');
   await expect(set.getByText('版本更新')).toBeVisible();
@@ -121,7 +121,7 @@ async function settings(page: Page): Promise<ReturnType<typeof screen>> {
 }
 
 async function helpCentre(page: Page): Promise<ReturnType<typeof screen>> {
-  await mineOf(page, AUNT, '12860.5元');
+  await mineOf(page, AUNT, '12860.50元');
   await screen(page, MINE).getByRole('button', { name: '帮助' }).click();
   const help = screen(page, 'pages/helpList/index');
   await expect(help.locator('.list-item').first()).toBeVisible();
@@ -145,7 +145,7 @@ async function leadDetail(page: Page, mobile: string): Promise<void> {
 }
 
 async function resumeHub(page: Page): Promise<ReturnType<typeof screen>> {
-  await mineOf(page, AUNT, '12860.5元');
+  await mineOf(page, AUNT, '12860.50元');
   await screen(page, MINE).getByRole('button', { name: '编辑简历' }).click();
   const hub = screen(page, 'pages/userinfo/setResume');
   await expect(hub.getByRole('heading', { name: '个人信息' })).toBeVisible();
@@ -259,7 +259,7 @@ export const ROADS: Road[] = [
     name: '"我的" of an aunt',
     figures: '.mine__figure strong',
     targets: [['button', '编辑简历'], ['button', /订单收入$/], ['button', '设置']],
-    go: async (page) => void (await mineOf(page, AUNT, '12860.5元')),
+    go: async (page) => void (await mineOf(page, AUNT, '12860.50元')),
   },
   {
     name: '"我的" of store staff',
@@ -434,7 +434,7 @@ export const ROADS: Road[] = [
     name: 'leave request',
     targets: [['button', '请假记录']],
     go: async (page) => {
-      const mine = await mineOf(page, AUNT, '12860.5元');
+      const mine = await mineOf(page, AUNT, '12860.50元');
       await mine.getByRole('button', { name: '我要请假' }).click();
       await expect(screen(page, 'pages/leave/index').getByRole('button', { name: '确定' })).toBeVisible();
     },
@@ -442,7 +442,7 @@ export const ROADS: Road[] = [
   {
     name: 'leave records',
     go: async (page) => {
-      const mine = await mineOf(page, AUNT, '12860.5元');
+      const mine = await mineOf(page, AUNT, '12860.50元');
       await mine.getByRole('button', { name: '我要请假' }).click();
       await page.getByRole('button', { name: '请假记录' }).click();
       await expect(screen(page, 'pages/leave/leaveList').getByText('拒绝原因:').first()).toBeVisible();
@@ -503,15 +503,35 @@ export const ROADS: Road[] = [
     name: 'health declaration',
     targets: [['button', '生成健康码']],
     go: async (page) => {
-      const mine = await mineOf(page, AUNT, '12860.5元');
+      const mine = await mineOf(page, AUNT, '12860.50元');
       await mine.getByRole('button', { name: '我的健康码' }).click();
       await expect(screen(page, 'pages/healthCode/healthCode').getByRole('button', { name: '生成健康码' })).toBeVisible();
     },
   },
   {
+    name: 'health form region picker',
+    targets: [['button', '取消'], ['button', '确认']],
+    go: async (page) => {
+      const mine = await mineOf(page, AUNT, '12860.50元');
+      await mine.getByRole('button', { name: '我的健康码' }).click();
+      await screen(page, 'pages/healthCode/healthCode').getByRole('textbox', { name: '出发地', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: '出发地' }).locator('.van-picker-column')).toHaveCount(3);
+    },
+  },
+  {
+    name: 'health form travel sheet',
+    targets: [['button', '否,已经在福建'], ['button', '取消']],
+    go: async (page) => {
+      const mine = await mineOf(page, AUNT, '12860.50元');
+      await mine.getByRole('button', { name: '我的健康码' }).click();
+      await screen(page, 'pages/healthCode/healthCode').getByRole('button', { name: '是否从省外入闽' }).click();
+      await expect(page.getByRole('dialog', { name: '是否从省外入闽' }).getByRole('button', { name: '否,已经在福建' })).toBeVisible();
+    },
+  },
+  {
     name: 'audit status',
     go: async (page) => {
-      const mine = await mineOf(page, AUNT, '12860.5元');
+      const mine = await mineOf(page, AUNT, '12860.50元');
       await mine.getByRole('button', { name: '面试成功' }).click();
       await expect(screen(page, 'pages/workData/auditStatus').getByText('面试成功').first()).toBeVisible();
     },
@@ -530,6 +550,25 @@ export const ROADS: Road[] = [
     targets: [['button', '签订合同']],
     go: async (page) => {
       await contractPreview(page);
+    },
+  },
+  {
+    name: 'contract payment choice',
+    targets: [['button', '全额付款'], ['button', '定金付款'], ['button', '取消']],
+    go: async (page) => {
+      const contract = await contractPreview(page);
+      await contract.getByRole('button', { name: '签订合同' }).click();
+      await expect(page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '定金付款' })).toBeVisible();
+    },
+  },
+  {
+    name: 'résumé editor date picker',
+    targets: [['button', '取消'], ['button', '确认']],
+    go: async (page) => {
+      const hub = await resumeHub(page);
+      await hub.getByRole('button', { name: /身份认证/ }).click();
+      await screen(page, 'pages/userinfo/resumeEditor').getByRole('button', { name: /^出生日期/ }).click();
+      await expect(page.getByRole('dialog', { name: '选择日期' }).locator('.van-picker-column')).toHaveCount(3);
     },
   },
   {

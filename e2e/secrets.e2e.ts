@@ -208,7 +208,7 @@ test.describe('no secret where anyone can read it', () => {
     const trail = await follow(page);
     await page.goto('/');
     await signIn(page, AUNT);
-    await expect(screen(page, MINE).getByText('12860.5元')).toBeVisible();
+    await expect(screen(page, MINE).getByText('12860.50元')).toBeVisible();
     expect((await readable(page)).protectedKeys).toContain('v:userInfo');
     // A second sign-in of the same number supersedes this browser's token.
     await sandbox.api.get(`/api/sms/getSms?mobilePhone=${AUNT}`);

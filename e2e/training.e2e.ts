@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, screen, test } from './fixtures';
-import { signedInAs, STORE_STAFF } from './screens';
+import { ROADS, signedInAs, STORE_STAFF } from './screens';
 
 const DISCOVER = 'pages/tab-bar/message/index';
 const CLASSROOM = 'pages/find/classroom';
@@ -175,5 +175,24 @@ test.describe('training', () => {
     await expect(tab.getByText('这里似乎什么都没有')).toBeVisible();
     await expect(tab.getByRole('button', { name: '保姆课堂' })).toHaveCount(0);
     await expect(tab.getByText('最新培训')).toHaveCount(0);
+  });
+});
+
+test.describe('the course detail under its transparent title bar', () => {
+  test('the title bar takes an opaque background once the page scrolls, and gives it up at the top again', async ({ page, api }) => {
+    const courseDetail = ROADS.find((r) => r.name === 'course detail')!;
+    await courseDetail.go(page, api);
+    const detail = screen(page, 'pages/find/classDetail');
+    const bar = detail.locator('.title-bar');
+    await expect(bar.getByRole('heading', { name: '课程详情' })).toBeVisible();
+    const background = () => bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await background()).toBe('rgba(0, 0, 0, 0)');
+    await detail.locator('main').evaluate((body) => body.scrollTo({ top: 240 }));
+    await expect.poll(background).toBe('rgb(255, 255, 255)');
+    // The title stays dark on it.
+    expect(await bar.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)');
+    await page.screenshot({ path: '/tmp/a11y-shots/course-detail-scrolled.png' });
+    await detail.locator('main').evaluate((body) => body.scrollTo({ top: 0 }));
+    await expect.poll(background).toBe('rgba(0, 0, 0, 0)');
   });
 });

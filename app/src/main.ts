@@ -4,7 +4,7 @@ import './ui/tokens.css';
 import App from './App.vue';
 import { dropPlainUserRecord, mayHaveToken } from './common/token';
 import { launch } from './launch';
-import { readySignedIn, startPrefetch } from './signed-in-code';
+import { readySignedIn, runAfterStart } from './signed-in-code';
 import { platform } from './platform';
 import { hideSplash } from './platform/frame/splash';
 import { bindHistory, openAddress } from './platform/history';
@@ -37,9 +37,9 @@ async function start(): Promise<void> {
   bindHistory(pageStack, { toast: (text) => platform.ui.toast(text, { duration: 2000 }) });
   // The address names the screen in front: a reload or a link opens it over its tab.
   openAddress(pageStack);
-  // Nothing is a tap away from the sign-in screen: there the readying starts once the user types.
+  // What follows the start waits, on the sign-in screen, until the user types (see the sign-in screen).
   setTimeout(() => {
-    if (mayHaveToken()) startPrefetch(pageStack);
+    if (mayHaveToken()) runAfterStart(pageStack);
   }, PREFETCH_AFTER_MS);
   // The launch sequence's role request leaves before anything is drawn; the first screen's own
   // refresh on show shares it while it is under way.

@@ -38,19 +38,19 @@ export function readySignedIn(): Promise<void> {
   );
 }
 
-let prefetching = false;
+let settled = false;
 
 /**
- * From now on readies, while the app is idle, the code of the screens a tap away from the one in
- * front, and the toast's; once.
+ * Once, from now on: what the app sets up after its start (the readying of the screens a tap away,
+ * see after-start.ts), and the toast's script.
  */
-export function startPrefetch(stack: Pick<Navigator, 'onChange' | 'currentPath'>): void {
-  if (prefetching) return;
-  prefetching = true;
+export function runAfterStart(stack: Navigator): void {
+  if (settled) return;
+  settled = true;
   void loadToast();
-  import('./platform/prefetch')
-    .then(({ prefetchNextScreens }) => prefetchNextScreens(stack, { firstSettleMs: 0 }))
+  import('./platform/after-start')
+    .then(({ afterStart }) => afterStart(stack))
     .catch(() => {
-      prefetching = false;
+      settled = false;
     });
 }

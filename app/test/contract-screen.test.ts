@@ -94,7 +94,7 @@ describe('contract preview', () => {
     await flushPromises();
     expect(sent(ORDER_API.PAY_CONTRACT).map((s) => s.json)).toEqual([{ orderId: 7001, payType: 2 }]);
     expect(text()).toContain('禾澜合同款支付');
-    expect(text()).toContain('扫码支付75000元');
+    expect(text()).toContain('扫码支付75000.00元');
     expect(wrapper.get('.pay-code__picture').attributes('src')).toBe('http://s/oss/paycodes/T1.png');
 
     await tick(2000);
@@ -143,7 +143,7 @@ describe('contract preview', () => {
     expect(sent(ORDER_API.PAY_CONTRACT).map((s) => s.json)).toEqual([{ orderId: 7001, payType: 2, payAmount: '500' }]);
     expect(fakes.ui.loading).toEqual(['拼命加载中...']);
     expect(text()).not.toContain('支付定金');
-    expect(text()).toContain('扫码支付500元');
+    expect(text()).toContain('扫码支付500.00元');
   });
 
   it('keeps the deposit dialog and the amount when the server refuses it', async () => {

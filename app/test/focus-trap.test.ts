@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import MyModal from '../src/custom/my-modal.vue';
+import { trapFocus } from '../src/platform/focus-trap';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {
@@ -80,5 +81,63 @@ describe('dialog focus', () => {
     document.getElementById('after')!.focus();
     tab(true);
     expect(focusedId()).not.toBe('no');
+  });
+});
+
+function escape(): void {
+  (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+}
+
+describe('Escape', () => {
+  function mountClosable(closable: boolean) {
+    const isShow = ref(false);
+    const closes: string[] = [];
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () => [
+          h('button', { id: 'opener' }, '打开'),
+          h(
+            MyModal,
+            { isShow: isShow.value, ...(closable ? { onClose: () => (closes.push('close'), (isShow.value = false)) } : {}) },
+            () => [h('h3', '号码验证'), h('button', { id: 'ok' }, '确认')],
+          ),
+        ],
+      }),
+      { attachTo: document.body },
+    );
+    mounted.push(wrapper);
+    return { wrapper, isShow, closes };
+  }
+
+  it('closes a dialog that has a way out, from any control in it, and gives focus back', async () => {
+    const { wrapper, isShow, closes } = mountClosable(true);
+    (wrapper.get('#opener').element as HTMLElement).focus();
+    isShow.value = true;
+    await nextTick();
+    await nextTick();
+    document.getElementById('ok')!.focus();
+    escape();
+    await nextTick();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(closes).toEqual(['close']);
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
+    expect(focusedId()).toBe('opener');
+  });
+
+  it('closes only the top one of two open dialogs', async () => {
+    const closed: string[] = [];
+    const below = document.createElement('div');
+    const above = document.createElement('div');
+    document.body.append(below, above);
+    const releaseBelow = trapFocus(below, null, { onEscape: () => closed.push('below') });
+    const releaseAbove = trapFocus(above, null, { onEscape: () => closed.push('above') });
+    escape();
+    expect(closed).toEqual(['above']);
+    releaseAbove();
+    escape();
+    expect(closed).toEqual(['above', 'below']);
+    releaseBelow();
+    escape();
+    expect(closed).toEqual(['above', 'below']);
   });
 });

@@ -75,7 +75,7 @@ describe('withdraw', () => {
     expect(wrapper.text()).toContain('开户行:中国工商银行福州鼓楼支行');
     expect(wrapper.text()).toContain('银行卡号:6222021402012345678');
     const input = wrapper.get<HTMLInputElement>('input[aria-label="提现金额"]');
-    expect(input.attributes('placeholder')).toBe('可提现金额3860.5元');
+    expect(input.attributes('placeholder')).toBe('可提现金额3860.50元');
     await button(wrapper, '全部').trigger('click');
     expect(input.element.value).toBe('3860.5');
     const request = fakes.net.request.bind(fakes.net);
@@ -194,7 +194,7 @@ describe('income overview', () => {
     const text = wrapper.text();
     for (const part of ['可提现金额(元)', '3860.50', '保证金：0元（不包含可提现）', '12860.50元', '累计收入', '850.00元', '本月收入', '提款明细', '展示近3个月明细']) expect(text).toContain(part);
     const rows = wrapper.findAll('.income__row');
-    expect(rows.map((r) => r.get('.income__amount').text())).toEqual(['-100.00', '+850.00', '-800.00', '0.00']);
+    expect(rows.map((r) => r.get('.income__amount').text())).toEqual(['-100.00元', '+850.00元', '-800.00元', '0.00元']);
     expect(rows.map((r) => r.get('.income__state').classes().find((c) => c.startsWith('income__state--')))).toEqual([
       'income__state--orange',
       'income__state--green',
@@ -253,7 +253,7 @@ describe('monthly settlements and bills', () => {
     const row = wrapper.get('.months__row');
     expect(row.text()).toContain('2026年3月收入');
     expect(row.text()).toContain('2026-03-01-2026-03-31');
-    expect(row.text()).toContain('+2450.50');
+    expect(row.get('.months__amount').text()).toBe('+2450.50元');
     await row.trigger('click');
     expect(stack().at(-1)).toBe('pages/order/mouthWithdraw/mouthWithdraw?id=8004%2C8005&month=3');
   });
@@ -269,7 +269,7 @@ describe('monthly settlements and bills', () => {
     expect(page.title.value).toBe(title);
     expect(sent(FUND_API.GET_FUND_DETAIL_LIST).map((r) => r.query)).toEqual([{ ids: '8004,8005' }]);
     expect(wrapper.get('.bills__row').text()).toContain('2026-03-15 09:00:00-14:00:00');
-    expect(wrapper.get('.bills__row').text()).toContain('+650.50');
+    expect(wrapper.get('.bills__amount').text()).toBe('+650.50元');
   });
 
   it.each([

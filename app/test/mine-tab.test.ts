@@ -41,7 +41,7 @@ describe('"我的" tab', () => {
     expect(text()).toContain('林秀英（保姆）');
     expect(text()).toContain('46岁 福建人 在福州工作');
     expect(text()).toContain('服务商：禾澜家政福州鼓楼店');
-    for (const figure of ['36次', '12860.5元', '300元', '0条']) expect(text()).toContain(figure);
+    for (const figure of ['36次', '12860.50元', '300.00元', '0条']) expect(text()).toContain(figure);
     expect(wrapper.findAll('[data-on]').map((b) => b.attributes('data-on'))).toEqual(['true', 'true', 'false', 'false']);
     for (const row of ['我的推广', '推广可获得现金奖励', '我要请假', '我的健康码', '设置', '帮助']) expect(text()).toContain(row);
     expect(text()).not.toContain('渠道收入');
@@ -133,7 +133,7 @@ describe('"我的" tab', () => {
   it('shows a channel partner the figures, settings and the invitation code', async () => {
     const { wrapper, text } = await show(8, { [SHOPOWNER_API.GET_OTHER_INFO]: ok({ name: '吴海峰', inviteCount: 23, income: 460 }) });
     expect(fakes.net.paths()).toEqual([SHOPOWNER_API.GET_OTHER_INFO]);
-    for (const shown of ['吴海峰', '23人', '已邀请用户', '460元', '邀请收入', '我的邀请码']) expect(text()).toContain(shown);
+    for (const shown of ['吴海峰', '23人', '已邀请用户', '460.00元', '邀请收入', '我的邀请码']) expect(text()).toContain(shown);
     expect(wrapper.findAll('.list-item').map((r) => r.text())).toEqual(['设置']);
     expect(wrapper.find('img[alt="我的邀请码"]').exists()).toBe(false);
   });

@@ -79,7 +79,7 @@ function drawn(wrapper: VueWrapper) {
     note: card.find('.card-frame__note').exists() ? card.get('.card-frame__note').text() : null,
     status: card.find('.card-frame__status').exists() ? card.get('.card-frame__status').text() : null,
     picture: card.get('img').attributes('src'),
-    title: card.get('h4').text(),
+    title: card.get('h2').text(),
     lines: card.findAll('.card-frame__line').map((line) => line.text()),
     footer: card.find('footer').exists() ? card.get('footer').text() : null,
     buttons: card.findAll('footer button').map((button) => button.text()),
@@ -103,7 +103,7 @@ describe('order cards: what each card shows', () => {
           status: '待服务',
           picture: ORDER.logo!,
           title: '日常保洁 4小时',
-          lines: ['订单时间：2024-05-01 09:00~2024-05-01 13:00', '订单费用：¥120', '服务地址:福州市鼓楼区五四路 1 号'],
+          lines: ['订单时间：2024-05-01 09:00~2024-05-01 13:00', '订单费用：¥120.00', '服务地址:福州市鼓楼区五四路 1 号'],
           footer: ADDRESS_BAR,
           buttons: ['导航到客户家', '联系客户'],
         },
@@ -127,7 +127,7 @@ describe('order cards: what each card shows', () => {
           status: '已完成',
           picture: ORDER.logo!,
           title: '日常保洁 4小时',
-          lines: ['订单时间：2024-05-01 09:00~2024-05-01 13:00', '订单费用：¥0'],
+          lines: ['订单时间：2024-05-01 09:00~2024-05-01 13:00', '订单费用：¥0.00'],
           footer: null,
           buttons: [],
         },
@@ -180,7 +180,7 @@ describe('order cards: what each card shows', () => {
           picture: AUNT_CONTRACT.logo!,
           title: '月嫂服务 26天',
           lines: ['服务对象：孙女士', '服务阿姨：周阿姨', '服务开始时间：2024-05-01', '服务结束时间：2024-05-26'],
-          footer: '合计：￥12800取消订单',
+          footer: '合计：￥12800.00取消订单',
           buttons: ['取消订单'],
         },
         {
@@ -189,7 +189,7 @@ describe('order cards: what each card shows', () => {
           picture: AUNT_CONTRACT.logo!,
           title: '月嫂服务 26天',
           lines: [`服务对象：${PLACEHOLDER_NAME}`, `服务阿姨：${PLACEHOLDER_AUNT}`, '服务开始时间：2024-05-01', '服务结束时间：2024-05-26'],
-          footer: '合计：￥12800',
+          footer: '合计：￥12800.00',
           buttons: [],
         },
       ],
@@ -269,7 +269,7 @@ describe('order cards: tapping a card', () => {
     vi.advanceTimersByTime(3000);
     // The keyboard's and screen reader's way in: a real button of its own, named by the card's title.
     const own = wrapper.get('article .card-frame__body > button');
-    expect(own.attributes('aria-label')).toBe(wrapper.get('article h4').text());
+    expect(own.attributes('aria-label')).toBe(wrapper.get('article h2').text());
     expect(wrapper.get('article').attributes('role')).toBeUndefined();
     await own.trigger('click');
     expect(opened()).toEqual([target, target]);

@@ -55,7 +55,7 @@ describe('推广收入', () => {
     expect(figures).toContain('220.30元');
     expect(figures).toContain('22人');
     const rows = wrapper.findAll('[data-reward]').map((r) => r.text());
-    expect(rows[0]).toContain('+10.15');
+    expect(wrapper.findAll('.extension__income').map((r) => r.text())[0]).toBe('+10.15元');
     expect(rows[0]).toContain('2026-12-20 10:00:00 奖励依据：日常保洁4小时');
   });
 
@@ -124,6 +124,7 @@ describe('渠道收入', () => {
     await vi.advanceTimersByTimeAsync(300);
     await flushPromises();
     const rows = wrapper.findAll('.boss-income__row');
+    expect(wrapper.findAll('.boss-income__income').map((r) => r.text())).toEqual(['+81.20元', '+30.10元']);
     expect(rows[1]!.text()).toContain('订单数：0');
     expect(rows[1]!.text()).toContain('联系电话：13950000002');
     await rows[1]!.trigger('click');
@@ -159,7 +160,7 @@ describe('详情 of a channel', () => {
       ['已取消', 'color: #b35900;'],
     ]);
     expect(wrapper.text()).toContain('订单生成时间：2026-12-01 09:15:00');
-    expect(wrapper.text()).toContain('+40.10');
+    expect(wrapper.findAll('.income-record__income').map((r) => r.text())).toEqual(['+40.10元', '+40.10元', '+40.10元']);
   });
 
   it.each([
@@ -183,7 +184,7 @@ describe('详情 of a channel partner', () => {
 
   it.each([
     { type: '1', path: SHOPOWNER_API.GET_TYPE_ONE, expected: ['陈晓梅', '13950000000', '邀请时间：2026-12-22 15:00:00', '下单数:0'] },
-    { type: '2', path: SHOPOWNER_API.GET_TYPE_TWO, expected: ['YQ1', '已结算', '订单类型：保姆', '+40.10'] },
+    { type: '2', path: SHOPOWNER_API.GET_TYPE_TWO, expected: ['YQ1', '已结算', '订单类型：保姆', '+40.10元'] },
   ])('type $type asks its own path once, without paging', async ({ type, path, expected }) => {
     const { sent, wrapper } = await show(`pages/otherIncome/otherIncome?type=${type}`, OtherIncome, {
       [SHOPOWNER_API.GET_TYPE_ONE]: ok(users),

@@ -46,8 +46,8 @@ describe('contract order detail', () => {
   });
 
   it.each([
-    { order: monthly, lines: ['服务金额：¥4800/月', '服务时长：6个月', '服务费：¥2400', '预估总价：¥31200'], absent: [] },
-    { order: daily, lines: ['服务金额：¥300/26天', '服务时长：26天', '预估总价：¥8100'], absent: ['服务费：'] },
+    { order: monthly, lines: ['服务金额：¥4800.00/月', '服务时长：6个月', '服务费：¥2400.00', '预估总价：¥31200.00'], absent: [] },
+    { order: daily, lines: ['服务金额：¥300.00/26天', '服务时长：26天', '预估总价：¥8100.00'], absent: ['服务费：'] },
   ])('shows the money of a $order.unit-counted order', async ({ order, lines, absent }) => {
     const { text } = await open(3, { [ORDER_API.STAFF_ORDER_DETAIL]: ok(order) });
     for (const line of lines) expect(text()).toContain(line);
@@ -76,7 +76,7 @@ describe('contract order detail', () => {
     { paying: 'nothing yet', fields: { orderStatus: 8, paidAmount: 0, unpaidAmount: 31200 }, lines: [] },
   ])('after $paying shows what was paid and what is owed only while part of it is', async ({ fields, lines }) => {
     const { text } = await open(2, { [ORDER_API.STAFF_ORDER_DETAIL]: ok({ ...monthly, ...fields }) });
-    expect(text()).toContain('预估总价：¥31200');
+    expect(text()).toContain('预估总价：¥31200.00');
     for (const line of lines) expect(text()).toContain(line);
     if (lines.length === 0) expect(text()).not.toMatch(/已付金额|待付尾款/);
   });

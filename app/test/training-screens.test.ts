@@ -51,14 +51,35 @@ describe('the "发现" tab', () => {
     expect(cards.map((c) => c.get('h3').text())).toEqual(['育婴师初级班', '家务整理入门', '已报名的课', '无人开设的课']);
     expect(cards[0]!.text()).toContain('培训时间：2027-01-10 - 2027-01-20');
     expect(cards[0]!.text()).toContain('线下培训');
-    expect(cards[0]!.get('s').text()).toBe('¥399');
-    expect(cards[0]!.text()).toContain('¥199');
+    expect(cards[0]!.get('s').text()).toBe('¥399.00');
+    expect(cards[0]!.text()).toContain('¥199.00');
     expect(cards[1]!.text()).toContain('免费');
     expect(cards[1]!.text()).toContain('线上培训');
     expect(cards[1]!.text()).not.toContain('培训时间');
     expect(cards.map((c) => c.find('button').exists())).toEqual([true, true, false, false]);
     await cards[1]!.get('button').trigger('click');
     expect(top()).toEqual({ path: 'pages/find/classDetail', query: { id: '202' } });
+  });
+
+  it('shows "加载中..." on the first load until the newest courses arrive', async () => {
+    fakes = installFakes({ [USER_API.GET_ROLE]: ok(5), [TRAIN_API.GET_FIND_HOMEPAGE]: ok([PAID]) }, 'tok');
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const request = fakes.net.request.bind(fakes.net);
+    fakes.net.request = async (req) => {
+      if (req.url.includes(TRAIN_API.GET_FIND_HOMEPAGE)) await held;
+      return request(req);
+    };
+    const { wrapper } = await mountScreen('pages/tab-bar/message/index', Discover, { tab: true, before: () => useUserStore().setRole(5) });
+    await flushPromises();
+    // The tab has been shown by now: showing it does not take the indicator of its own first load away.
+    expect(fakes.ui.loading).toEqual(['加载中...']);
+    expect(fakes.ui.loadingShown).toBe(true);
+    answer();
+    await flushPromises();
+    expect(fakes.ui.loadingShown).toBe(false);
+    expect(wrapper.findAll('.course-card')).toHaveLength(1);
+    expect(fakes.net.paths().filter((p) => p === TRAIN_API.GET_FIND_HOMEPAGE)).toHaveLength(1);
   });
 
   it('sends a signed-out aunt to the sign-in screen from a classroom entry', async () => {
@@ -270,7 +291,7 @@ describe('signing up for a course', () => {
     expect(fakes!.net.sent[0]!.query).toEqual({ courseId: '101', providerId: '302' });
     expect(inputs().map((i) => (i.element as HTMLInputElement).value)).toEqual(['李秀英', '13800000005']);
     expect(wrapper.text()).toContain('培训地点：禾澜家政台江店');
-    expect(wrapper.text()).toContain('实付金额：¥199');
+    expect(wrapper.text()).toContain('实付金额：¥199.00');
     expect(button(wrapper, '立即支付')).toBeDefined();
   });
 

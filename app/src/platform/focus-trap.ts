@@ -5,16 +5,33 @@ function focusables(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
 }
 
+export interface TrapOptions {
+  /** Escape closes the dialog through this; without it Escape leaves the dialog open. */
+  onEscape?: () => void;
+}
+
+// Dialogs open over one another (a picker over a form dialog): the keys belong to the top one.
+const layers: HTMLElement[] = [];
+
 /**
- * Moves focus into a dialog and keeps Tab and Shift+Tab inside it. The returned release gives focus
- * back to what had it before, when that is still on the page.
+ * Moves focus into a dialog, keeps Tab and Shift+Tab inside it and lets Escape close it. The returned
+ * release gives focus back to what had it before, when that is still on the page.
  */
-export function trapFocus(box: HTMLElement, opener: Element | null = document.activeElement): () => void {
+export function trapFocus(box: HTMLElement, opener: Element | null = document.activeElement, { onEscape }: TrapOptions = {}): () => void {
   // The dialog itself takes focus first, so that its name is read and no button is pressed by a stray Enter.
   if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1');
   box.focus({ preventScroll: true });
+  layers.push(box);
 
   const onKeydown = (event: KeyboardEvent) => {
+    if (layers.at(-1) !== box) return;
+    if (event.key === 'Escape') {
+      if (!onEscape || event.defaultPrevented) return;
+      event.preventDefault();
+      event.stopPropagation();
+      onEscape();
+      return;
+    }
     if (event.key !== 'Tab') return;
     const inside = focusables(box);
     const first = inside[0];
@@ -37,8 +54,12 @@ export function trapFocus(box: HTMLElement, opener: Element | null = document.ac
   document.addEventListener('keydown', onKeydown, true);
 
   const lost = () => box.contains(document.activeElement) || document.activeElement === document.body;
+  let released = false;
   return () => {
+    if (released) return;
+    released = true;
     document.removeEventListener('keydown', onKeydown, true);
+    layers.splice(layers.indexOf(box), 1);
     if (!(opener instanceof HTMLElement) || box.contains(opener)) return;
     // The opener may still be disabled while its request ends; it takes focus once the screen has settled.
     setTimeout(() => {

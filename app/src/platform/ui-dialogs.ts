@@ -33,7 +33,9 @@ export async function showModal(
   });
   await nextTick();
   const box = shownPopup('.van-dialog');
-  const release = box ? trapFocus(box, opener) : () => undefined;
+  // Escape answers as the way out of the question does: its cancel button, or the only button there is.
+  const escape = () => box?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click();
+  const release = box ? trapFocus(box, opener, { onEscape: escape }) : () => undefined;
   try {
     await answer;
     return { confirm: true, cancel: false };
@@ -59,10 +61,8 @@ export function showActionSheet(items: string[], opener: Element | null = docume
           cancelText: '取消',
           closeOnClickAction: true,
           'aria-label': '请选择',
-          onOpened: () => {
-            const sheet = shownPopup('.van-action-sheet');
-            if (sheet) release = trapFocus(sheet, opener);
-          },
+          // The overlay is a button that cancels the sheet, named for it.
+          overlayProps: { 'aria-label': '关闭' } as object,
           'onUpdate:show': (value: boolean) => (show.value = value),
           onSelect: (_action: unknown, index: number) => (chosen = index),
           onClosed: () => {
@@ -74,10 +74,27 @@ export function showActionSheet(items: string[], opener: Element | null = docume
         }),
     });
     app.mount(host);
+    // Focus goes into the sheet as it starts to slide in, not only once it has arrived.
+    void nextTick(() => {
+      const sheet = host.querySelector<HTMLElement>('.van-action-sheet');
+      if (sheet && show.value) release = trapFocus(sheet, opener, { onEscape: () => (show.value = false) });
+    });
   });
 }
 
-export function previewImage(urls: string[], current?: number | string): void {
+/** Focus goes back to `opener` when the viewer closes, by Escape too. */
+export function previewImage(urls: string[], current?: number | string, opener: Element | null = document.activeElement): void {
   const start = typeof current === 'string' ? Math.max(0, urls.indexOf(current)) : (current ?? 0);
-  showImagePreview({ images: urls, startPosition: start, closeable: true, ...({ 'aria-label': '图片预览' } as object) });
+  let release: () => void = () => undefined;
+  const viewer = showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    onClose: () => release(),
+    ...({ 'aria-label': '图片预览' } as object),
+  });
+  void nextTick(() => {
+    const box = shownPopup('.van-image-preview');
+    if (box) release = trapFocus(box, opener, { onEscape: () => viewer?.close() });
+  });
 }

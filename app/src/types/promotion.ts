@@ -1,5 +1,4 @@
 // Records of promotion and channel income; amounts are yuan numbers as the server sends them.
-import { fenOf, formatYuan } from '../../../protocol/money';
 import { BRAND_TEXT } from '../ui/tokens';
 
 export interface PromotionSummary {
@@ -67,8 +66,3 @@ export function incomeStatusColor(incomeStatus: number | undefined): string {
   return '#b35900';
 }
 
-/** An amount the server sent in yuan as "12.50", without float artefacts; "0.00" when missing. */
-export function moneyText(yuan: number | undefined | null): string {
-  if (typeof yuan !== 'number' || !Number.isFinite(yuan)) return '0.00';
-  return formatYuan(fenOf(yuan) ?? Math.round(yuan * 100));
-}

@@ -1,5 +1,6 @@
 import { fenOf, formatYuan } from '../../../../protocol/money';
 import type { ContractOrder } from '../../../../protocol/contract';
+import { moneyOf } from '../../common/money-text';
 
 export interface PartyD {
   phone: string;
@@ -24,6 +25,8 @@ export interface ContractView {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+/** An amount of the contract with its "元"; a missing one leaves the amount out. */
+const yuan = (value: unknown): string => (isSet(value) ? moneyOf(value, '元') : '元');
 
 /** Two decimals of a quotient of amounts, computed in whole hundredths; empty when it has no value. */
 function hundredths(numerator: number | null, denominator: number | null, scale = 1): string {
@@ -56,30 +59,30 @@ function householdLines(order: ContractOrder): string[] {
 
 function payLines(order: ContractOrder): string[] {
   const monthly = order.auntType === undefined || order.auntType === null || order.auntType === 0;
-  const fee = text(order.informationServiceAmount);
+  const fee = yuan(order.informationServiceAmount);
   const multiples = ['休息日加班日报酬是基本日报酬倍数：1.0倍', '法定节假日加班日报酬是基本日报酬的倍数：2.0倍'];
   if (monthly) {
     return [
-      `乙方基本月报酬：${text(order.unitPrice)}元`,
+      `乙方基本月报酬：${yuan(order.unitPrice)}`,
       `乙方每月工作天数：${text(order.workNumber)}天`,
       `乙方基本日报酬：${dailyPay(order)}元`,
       ...multiples,
       `甲方应向丁方支付的佣金为乙方基本月报酬乘以：${commissionRate(order)}%`,
-      `甲方向丁方应支付佣金：${fee}元`,
-      `本次甲方应补缴佣金：${fee}元`,
+      `甲方向丁方应支付佣金：${fee}`,
+      `本次甲方应补缴佣金：${fee}`,
       '乙方向丁方支付的佣金为乙方首月内实际收入乘以：10%',
       '乙方上户服务首月内因任一方原因导致乙方服务终止',
       '乙方佣金为乙方首月内实际收入乘以：10%',
     ];
   }
   return [
-    `基础服务费：${text(order.unitPrice)}元`,
+    `基础服务费：${yuan(order.unitPrice)}`,
     ...multiples,
-    `特约费用(早产儿/双胞胎)：${text(order.specialPrice)}元`,
-    `法定节日服务费：${text(order.holidayPrice)}元`,
-    `春节服务费：${text(order.springPrice)}元`,
-    `增加服务天数服务费：${text(order.addPrice)}元`,
-    `月子餐服务费：${text(order.moonMealPrice)}元`,
+    `特约费用(早产儿/双胞胎)：${yuan(order.specialPrice)}`,
+    `法定节日服务费：${yuan(order.holidayPrice)}`,
+    `春节服务费：${yuan(order.springPrice)}`,
+    `增加服务天数服务费：${yuan(order.addPrice)}`,
+    `月子餐服务费：${yuan(order.moonMealPrice)}`,
   ];
 }
 

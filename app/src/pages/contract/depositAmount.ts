@@ -1,4 +1,5 @@
-import { fenOf, formatYuan, parseYuan } from '../../../../protocol/money';
+import { fenOf, parseYuan } from '../../../../protocol/money';
+import { formatMoney } from '../../common/money-text';
 
 export type DepositCheck = { ok: true; fen: number; text: string } | { ok: false; msg: string };
 
@@ -13,6 +14,6 @@ export function checkDeposit(typed: string, payAmount: unknown): DepositCheck {
   }
   if (fen === 0) return { ok: false, msg: '支付金额须大于0' };
   const owed = fenOf(typeof payAmount === 'string' ? Number(payAmount) : payAmount);
-  if (owed !== null && fen > owed) return { ok: false, msg: `支付金额不能超过${formatYuan(owed)}元` };
+  if (owed !== null && fen > owed) return { ok: false, msg: `支付金额不能超过${formatMoney(owed, '元')}` };
   return { ok: true, fen, text };
 }

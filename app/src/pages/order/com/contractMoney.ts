@@ -1,4 +1,5 @@
 import type { ContractOrder } from '../../../../../protocol/contract';
+import { moneyOf } from '../../../common/money-text';
 
 export interface ContractMoney {
   amount: string;
@@ -14,9 +15,9 @@ const text = (value: unknown): string => (value === undefined || value === null 
 export function contractMoney(order: ContractOrder): ContractMoney {
   const monthly = order.unit === '月';
   return {
-    amount: `¥${text(order.unitPrice)}/${monthly ? '月' : `${text(order.count)}${text(order.unit)}`}`,
+    amount: `${moneyOf(order.unitPrice, '¥')}/${monthly ? '月' : `${text(order.count)}${text(order.unit)}`}`,
     duration: `${text(order.count)}${monthly ? '个月' : '天'}`,
-    fee: monthly ? `¥${text(order.informationServiceAmount)}` : null,
-    total: `¥${text(order.payAmount)}`,
+    fee: monthly ? moneyOf(order.informationServiceAmount, '¥') : null,
+    total: moneyOf(order.payAmount, '¥'),
   };
 }

@@ -1,4 +1,4 @@
-import { fenOf, formatYuan, parseYuan } from '../../../../../protocol/money';
+import { parseYuan } from '../../../../../protocol/money';
 import type { BankCard } from '../../../types/fund';
 
 export const MIN_WITHDRAWAL_FEN = 10_000;
@@ -43,16 +43,4 @@ export function endClock(endTime: string): string {
 /** The bill list's title for a month number from the query; null keeps the page's own title. */
 export function monthTitle(month: string | undefined): string | null {
   return month && /^(?:[1-9]|1[0-2])$/.test(month) ? `${month}月收入` : null;
-}
-
-/** A yuan figure from the server with its two decimals; "0" when there is none. */
-export function yuanText(amount: number | null | undefined): string {
-  const fen = fenOf(amount);
-  return fen === null ? '0' : formatYuan(fen);
-}
-
-/** A history amount as shown: "+" before amounts above zero. */
-export function signedAmount(amount: number): string {
-  const text = yuanText(amount);
-  return amount > 0 ? `+${text}` : text;
 }
