@@ -151,7 +151,7 @@ export const SWITCH_KINDS: SwitchKind[] = [
     name: 'résumé hub',
     user: AUNT,
     before: async (page) => {
-      await mineTab(page, '12860.5元');
+      await mineTab(page, '12860.50元');
       return button(page, MINE, '编辑简历');
     },
     landing: { path: 'pages/userinfo/setResume', texts: ['电话：'] },
@@ -161,7 +161,7 @@ export const SWITCH_KINDS: SwitchKind[] = [
     name: 'income overview',
     user: AUNT,
     before: async (page) => {
-      await mineTab(page, '12860.5元');
+      await mineTab(page, '12860.50元');
       return button(page, MINE, /订单收入/);
     },
     landing: { path: 'pages/order/orderIncome', texts: ['余额：', '12860.50元'] },
@@ -183,7 +183,7 @@ export const SWITCH_KINDS: SwitchKind[] = [
     name: 'help centre',
     user: AUNT,
     before: async (page) => {
-      await mineTab(page, '12860.5元');
+      await mineTab(page, '12860.50元');
       return button(page, MINE, '帮助');
     },
     landing: { path: 'pages/helpList/index', texts: ['账号与登录'] },
