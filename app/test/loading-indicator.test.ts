@@ -57,7 +57,7 @@ describe('the loading indicator', () => {
 });
 
 describe('a toast asked for before its script is in', () => {
-  it('shows once the script arrives, the last one asked for only, unless a loading indicator took its place', async () => {
+  it('shows once the script arrives, the last one asked for only, even when a loading indicator came after it', async () => {
     vi.resetModules();
     const fresh = await import('../src/platform/ui');
     fresh.vantUi.toast('第一条');
@@ -66,14 +66,15 @@ describe('a toast asked for before its script is in', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(textToasts().map((el) => el.textContent?.trim())).toEqual(['第二条']);
 
+    // A toast not yet seen (the end of a session, say) is not lost to the loading of the screen below.
     vi.resetModules();
     document.body.innerHTML = '';
     const again = await import('../src/platform/ui');
-    again.vantUi.toast('不该出现');
+    again.vantUi.toast('当前账号在其他设备上登录,请重新登录');
     again.vantUi.showLoading({ title: '拼命加载中...', mask: true });
     await again.loadToast();
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(textToasts()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(textToasts().map((el) => el.textContent?.trim())).toEqual(['当前账号在其他设备上登录,请重新登录']);
     expect(shown(box())).toBe(true);
     again.vantUi.hideLoading();
   });

@@ -98,8 +98,7 @@ function hideIndicator(): void {
 type ToastModule = typeof import('vant/es/toast');
 let toastModule: ToastModule | null = null;
 let toastLoading: Promise<void> | null = null;
-// One toast at a time: while the script is on its way only the last call counts (a toast, or the
-// close of one by a loading indicator).
+// One toast at a time: while the script is on its way only the last toast asked for counts.
 let waitingToast: ((module: ToastModule) => void) | null = null;
 
 /** Fetches the toast's script, once; again after a failed fetch. */
@@ -150,7 +149,9 @@ export const vantUi: UiService = {
   },
   showLoading({ title, mask = false }) {
     loadingShown = true;
-    if (toastShown) withToast(({ closeToast }) => closeToast());
+    // A toast on screen gives way. One still waiting for its script has not been seen yet: it is drawn
+    // when the script comes, so that a message such as the end of the session is never lost unseen.
+    if (toastShown) toastModule?.closeToast();
     toastShown = false;
     showIndicator(title, mask);
   },
