@@ -14,6 +14,8 @@ function codeRequests(page: Page): string[] {
 
 test.describe('screens a tap away', () => {
   test('the résumé hub opened from "我的" after a pause needs no code fetched at the tap', async ({ page }) => {
+    // The browser keeps 250 resource timings by default, which the start's code and the readied screens' come near.
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
     await signedInAs(page, AUNT);
     await expect(screen(page, MINE).getByText('12860.50元')).toBeVisible();
     // Readied once the screen has settled and the page is idle.
