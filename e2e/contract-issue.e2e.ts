@@ -4,31 +4,15 @@ import type { Page } from '@playwright/test';
 import { ORDER_API, USER_API } from '../protocol/catalogue';
 import { zipEntryNames } from '../sandbox/test/zip-names';
 import { expect, screen, signIn, SMS_CODE, test } from './fixtures';
+import { openAuntList } from './screens';
 
 const AUNT_LIST = 'pages/order/auntList';
-const DETAIL = 'pages/order/orderDetail';
 const CHOOSE = 'pages/contract/chooseAunt';
 const STAFF_DETAIL = 'pages/order/staffOrderDetail';
 const SHOTS = '/tmp/shots-issue';
 mkdirSync(SHOTS, { recursive: true });
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-/** The salesperson's succeeded lead, from "我的客户" → "已成功", then "生成合同订单". */
-async function openAuntList(page: Page) {
-  await page.goto('/');
-  await signIn(page, '13800000003');
-  await expect(screen(page, 'pages/tab-bar/user/index')).toBeVisible();
-  await page.getByRole('tab', { name: '首页' }).click();
-  await page.getByText('我的客户').click();
-  const cues = screen(page, 'pages/cue/cueList');
-  await cues.getByRole('tab', { name: '已成功' }).click();
-  await cues.locator('.card-frame').first().click();
-  await screen(page, DETAIL).getByRole('button', { name: '生成合同订单' }).click();
-  const list = screen(page, AUNT_LIST);
-  await expect(list.getByText('籍贯：').first()).toBeVisible();
-  return list;
-}
 
 async function chooseAunt(page: Page, name: string) {
   const list = screen(page, AUNT_LIST);

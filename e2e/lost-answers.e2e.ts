@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, screen, signIn, test, type SandboxControls } from './fixtures';
+import { openFollowedLead } from './screens';
 
 // The sandbox carries each of these requests out and then drops the connection before its answer goes back,
 // as a weak signal does. The user must see the success after at most one more tap, and it must be done once.
@@ -123,15 +124,7 @@ test('a leave request whose answer was lost is recorded once and says 请假成�
 });
 
 test('a follow-up report whose answer was lost is logged once and says 反馈成功', async ({ page, api }) => {
-  await page.goto('/');
-  await signIn(page, '13800000003');
-  await expect(screen(page, MINE)).toBeVisible();
-  await page.getByRole('tab', { name: '首页', exact: true }).click();
-  await screen(page, 'pages/tab-bar/home/index').getByRole('button', { name: '线索列表' }).click();
-  const clues = screen(page, 'pages/order/myClue');
-  await clues.getByRole('tab', { name: '跟进中' }).click();
-  await clues.locator('[role="tabpanel"][aria-hidden="false"] .card-frame').filter({ hasText: '刘先生' }).click();
-  const detail = screen(page, 'pages/order/myClueDetail');
+  const detail = await openFollowedLead(page);
   await detail.getByRole('button', { name: '跟进线索' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: '反馈线索跟进结果' });
   await dialog.getByLabel('跟进状态').selectOption({ label: '邀约到店' });

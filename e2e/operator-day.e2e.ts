@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, screen, signIn, test } from './fixtures';
+import { openAuntList } from './screens';
 
 const LEAVE = 'pages/leave/index';
-const AUNT_LIST = 'pages/order/auntList';
 const PAST = '您选择的时间有误，请选择有效时间';
 
 const shanghaiDay = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
@@ -83,16 +83,7 @@ test.describe('a phone set to America/New_York, just after midnight in Shanghai'
   test('a contract starts on Shanghai\'s today when its start date is taken as the picker opens', async ({ page, api }) => {
     void api;
     const today = await atShanghaiTime(page, '00:30:00');
-    await page.goto('/');
-    await signIn(page, '13800000003');
-    await expect(screen(page, 'pages/tab-bar/user/index')).toBeVisible();
-    await page.getByRole('tab', { name: '首页' }).click();
-    await page.getByText('我的客户').click();
-    const cues = screen(page, 'pages/cue/cueList');
-    await cues.getByRole('tab', { name: '已成功' }).click();
-    await cues.locator('.card-frame').first().click();
-    await screen(page, 'pages/order/orderDetail').getByRole('button', { name: '生成合同订单' }).click();
-    const list = screen(page, AUNT_LIST);
+    const list = await openAuntList(page);
     await list.getByPlaceholder('搜索阿姨').fill('张桂芳');
     await list.getByRole('button', { name: '搜索' }).click();
     await expect(list.locator('.aunt-row')).toHaveCount(1);

@@ -1,5 +1,6 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect, screen, signIn, test } from './fixtures';
+import { openFollowedLead } from './screens';
 
 const MINE = 'pages/tab-bar/user/index';
 
@@ -73,15 +74,7 @@ test.describe('call recordings', () => {
   test("a lead's log plays its recording for the salesperson", async ({ page }) => {
     await countEnds(page);
     const answers = recordingAnswers(page);
-    await page.goto('/');
-    await signIn(page, '13800000003');
-    await expect(screen(page, MINE)).toBeVisible();
-    await page.getByRole('tab', { name: '首页', exact: true }).click();
-    await screen(page, 'pages/tab-bar/home/index').getByRole('button', { name: '线索列表' }).click();
-    const clues = screen(page, 'pages/order/myClue');
-    await clues.getByRole('tab', { name: '跟进中' }).click();
-    await clues.locator('[role="tabpanel"][aria-hidden="false"] .card-frame').filter({ hasText: '刘先生' }).click();
-    const detail = screen(page, 'pages/order/myClueDetail');
+    const detail = await openFollowedLead(page);
     await expect(detail.getByText('业务员黄文斌联系客户（通话录音）')).toBeVisible();
     const played = await playToEnd(page, detail, answers);
     await expectUncounted(page, played);

@@ -925,3 +925,32 @@ async function auntList(page: Page): Promise<ReturnType<typeof screen>> {
   await expect(list.getByText('籍贯：').first()).toBeVisible();
   return list;
 }
+
+/** The salesperson's lead of 刘先生 under "跟进中" of 线索列表, opened on its detail. */
+export async function openFollowedLead(page: Page) {
+  await page.goto('/');
+  await signIn(page, SALESPERSON);
+  await expect(screen(page, MINE)).toBeVisible();
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+  await screen(page, HOME).getByRole('button', { name: '线索列表' }).click();
+  const clues = screen(page, 'pages/order/myClue');
+  await clues.getByRole('tab', { name: '跟进中' }).click();
+  await clues.locator('[role="tabpanel"][aria-hidden="false"] .card-frame').filter({ hasText: '刘先生' }).click();
+  return screen(page, 'pages/order/myClueDetail');
+}
+
+/** The salesperson's succeeded lead, from "我的客户" → "已成功", then "生成合同订单": the list of aunts. */
+export async function openAuntList(page: Page) {
+  await page.goto('/');
+  await signIn(page, SALESPERSON);
+  await expect(screen(page, MINE)).toBeVisible();
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByText('我的客户').click();
+  const cues = screen(page, 'pages/cue/cueList');
+  await cues.getByRole('tab', { name: '已成功' }).click();
+  await cues.locator('.card-frame').first().click();
+  await screen(page, 'pages/order/orderDetail').getByRole('button', { name: '生成合同订单' }).click();
+  const list = screen(page, 'pages/order/auntList');
+  await expect(list.getByText('籍贯：').first()).toBeVisible();
+  return list;
+}
