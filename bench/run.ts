@@ -91,7 +91,8 @@ async function benchmark(started: number, chromePath: string, appDir: string): P
     );
 
     const references = APP_TARGETS.flatMap((target) => (target.reference ? [target.reference] : []));
-    const measured = await measureAll([...APP_TARGETS, FLOOR, ...references], sites, chromePath);
+    // A screen held against another app screen is measured once.
+    const measured = await measureAll([...new Set([...APP_TARGETS, FLOOR, ...references])], sites, chromePath);
     const floor = measured.find((entry) => entry.target === FLOOR)!;
     const screens = measured.filter((entry) => APP_TARGETS.includes(entry.target));
     const anyRun = measured.flatMap((entry) => entry.runs)[0];
@@ -117,7 +118,7 @@ async function benchmark(started: number, chromePath: string, appDir: string): P
         target: entry.target.name,
         runs: entry.runs,
         rejected: entry.rejected,
-        rows: compare(medians(entry.runs), medians(floor.runs), entry.target.ratioLimits),
+        rows: compare(medians(entry.runs), medians(floor.runs), entry.target.reference ? {} : entry.target.ratioLimits),
         firstScreenJs,
         firstScreenJsBudget: entry.target.firstScreenJs ?? BUDGETS.firstScreenJs,
         ...(signedIn === undefined
@@ -127,7 +128,7 @@ async function benchmark(started: number, chromePath: string, appDir: string): P
           name: reference.target.name,
           runs: reference.runs,
           rejected: reference.rejected,
-          rows: compare(medians(entry.runs), medians(reference.runs)),
+          rows: compare(medians(entry.runs), medians(reference.runs), entry.target.ratioLimits),
         },
       };
     });

@@ -1,5 +1,6 @@
 import type { Page } from 'puppeteer-core';
 import { BUDGETS, type RatioLimits } from './goals.ts';
+import { ELDER_KEY, TEXT_SIZE_KEY } from '../app/src/platform/theme-keys.ts';
 import { BENCH_SMS_CODE } from './serve.ts';
 
 export type SiteName = 'app' | 'floor';
@@ -19,7 +20,7 @@ export interface Target {
   check?: (page: Page) => Promise<string | null>;
   /** The floor this screen is held against instead of the empty one: the same page making the same requests. */
   reference?: Target;
-  /** Ratios stricter than the general one, for this screen's figures. */
+  /** Ratios stricter than the general one, for this screen's figures beside its reference, or the floor where it has none. */
   ratioLimits?: RatioLimits;
   /** Gzip bytes of script this screen may load before it settles (the general first-screen budget by default). */
   firstScreenJs?: number;
@@ -53,6 +54,16 @@ export const SIGNED_IN_FLOOR: Target = {
   check: showsText('服务地址'),
 };
 
+/** Signed in once through the UI; the measured start is a cold start with the stored token. */
+const AUNT_HOME: Target = {
+  name: 'aunt home',
+  site: 'app',
+  path: '/',
+  prepare: signInAunt,
+  check: showsText('最新派单'),
+  reference: SIGNED_IN_FLOOR,
+};
+
 /** The app's screens, each compared with the floor. */
 export const APP_TARGETS: Target[] = [
   {
@@ -65,18 +76,33 @@ export const APP_TARGETS: Target[] = [
     firstScreenJs: BUDGETS.signInFirstScreenJs,
     signInOnly: true,
   },
-  {
-    // Signed in once through the UI; the measured start is a cold start with the stored token.
-    name: 'aunt home',
-    site: 'app',
-    path: '/',
-    prepare: signInAunt,
-    check: showsText('最新派单'),
-    reference: SIGNED_IN_FLOOR,
-  },
-  // The aunt's home tab with a larger text size and in the simpler version go here, each a copy of
-  // the target above whose `prepare` also stores that setting, held to its LCP and TBT.
+  AUNT_HOME,
+  // The same start with a display setting kept on the device: held to the standard start's LCP and TBT.
+  withSetting('aunt home 特大', TEXT_SIZE_KEY, 'x-large', 'data-text-size'),
+  withSetting('aunt home 长辈版', ELDER_KEY, true, 'data-elder'),
 ];
+
+/**
+ * The aunt's home tab with one display setting stored as the settings screen stores it, before the
+ * measured start, which must then show it from its first paint.
+ */
+function withSetting(name: string, key: string, value: unknown, attribute: string): Target {
+  const shows = showsText('最新派单');
+  return {
+    ...AUNT_HOME,
+    name,
+    async prepare(page, origin) {
+      await signInAunt(page, origin);
+      await page.evaluate((k, v) => localStorage.setItem(k, v), key, JSON.stringify(value));
+    },
+    async check(page) {
+      const applied = await page.evaluate((a) => document.documentElement.hasAttribute(a), attribute);
+      return applied ? shows(page) : `the page's root has no ${attribute}: the setting was not applied`;
+    },
+    reference: AUNT_HOME,
+    ratioLimits: { lcpMs: 1.05, tbtMs: 1.05 },
+  };
+}
 
 async function signInAunt(page: Page, origin: string): Promise<void> {
   await page.goto(origin, { waitUntil: 'networkidle0' });
