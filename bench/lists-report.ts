@@ -1,4 +1,4 @@
-import { LIST_GOALS, listFigures, type ListRun, type ListsResult, type PagedRun } from './lists.ts';
+import { LIST_GOALS, growthOf, listFigures, type ListRun, type ListsResult, type PagedRun } from './lists.ts';
 import { table } from './report.ts';
 
 const ms = (value: number) => (Number.isNaN(value) ? '-' : `${value.toFixed(1)} ms`);
@@ -39,10 +39,11 @@ export function judge(run: ListRun): ListVerdict[] {
     const miss = of === undefined ? `${run.name} ${figure} ${ms(app)} has no floor to be judged against` : `${run.name} ${figure} ${ms(app)} is ${ratio(app, of)} the floor's ${ms(of)} (limit ${share} x)`;
     verdicts.push({ figure, pass, miss });
   }
+  const growth = growthOf(run);
   verdicts.push({
     figure: 'growth',
-    pass: figures.growth <= LIST_GOALS.growth,
-    miss: `${run.name} last ${figures.tenth} load-mores ${ms(figures.lastTenthMs)} on average are ${figures.growth.toFixed(2)} x the first ${figures.tenth}'s ${ms(figures.firstTenthMs)} (limit ${LIST_GOALS.growth} x)`,
+    pass: growth.growth <= LIST_GOALS.growth,
+    miss: `${run.name} last ${growth.count} load-mores ${ms(growth.lastMs)} on average are ${growth.growth.toFixed(2)} x the first ${growth.count}'s ${ms(growth.firstMs)}${growth.inTurn ? ', timed in turn' : ''} (limit ${LIST_GOALS.growth} x)`,
   });
   verdicts.push({
     figure: 'longest task',
@@ -61,6 +62,7 @@ export function render(lists: ListsResult): string[] {
     const figures = listFigures(run);
     const floor = run.floor && listFigures(run.floor);
     const verdicts = judge(run);
+    const growth = growthOf(run);
     const floorEnd = run.floor ? (run.floor.problem ? ` (floor: ${run.floor.problem})` : `, floor to ${run.floor.rows}`) : '';
     return [
       [run.name, 'load-mores', String(figures.count), floor ? String(floor.count) : '-', '', `to ${run.rows} cards${floorEnd}, finished text ${JSON.stringify(run.finishedText ?? '')}`, passText(verdicts, 'load-mores')],
@@ -77,12 +79,15 @@ export function render(lists: ListsResult): string[] {
       [
         run.name,
         'last tenth / first tenth',
-        `${figures.growth.toFixed(2)} x`,
+        `${growth.growth.toFixed(2)} x`,
         floor ? `${floor.growth.toFixed(2)} x` : '-',
         '',
-        `≤ ${LIST_GOALS.growth} x (${ms(figures.firstTenthMs)} to ${ms(figures.lastTenthMs)})`,
+        `≤ ${LIST_GOALS.growth} x (${ms(growth.firstMs)} to ${ms(growth.lastMs)}${growth.inTurn ? ', the two tenths timed in turn' : `, in the pass${run.ends?.problem ? `: ends not timed in turn, ${run.ends.problem}` : ''}`})`,
         passText(verdicts, 'growth'),
       ],
+      ...(growth.inTurn
+        ? [[run.name, 'the same, within the pass', `${figures.growth.toFixed(2)} x`, '', '', `${ms(figures.firstTenthMs)} to ${ms(figures.lastTenthMs)}, minutes apart`, '(information)']]
+        : []),
       [
         run.name,
         'longest task',
@@ -104,10 +109,11 @@ export function render(lists: ListsResult): string[] {
       ],
     ];
   });
-  const out = [`long lists paged to the end (heavy user: 2,000 orders / 2,000 leads), ${lists.cpuSlowdown}x CPU throttling, one run each of the app and the floor`];
+  const out = [`long lists paged to the end (heavy user: 2,000 orders / 2,000 leads), ${lists.cpuSlowdown}x CPU throttling, one run each of the app and the floor, paged side by side`];
   for (const run of lists.runs) out.push(`  ${run.name}: ${run.road}`);
   out.push(`  ${lists.method}`);
-  out.push('  the load-mores are judged against the floor page paging the same list in the same run; growth and the longest task against their own limits');
+  out.push('  the load-mores are judged against the floor page paging the same list in the same minutes; growth and the longest task against their own limits');
+  out.push(`  growth: the app's last tenth of load-mores beside the first tenth of a fresh list, one load-more of each in turn (the long list brought to its last tenth untimed at full CPU speed)`);
   out.push(table(['list', 'figure', 'app', 'floor', 'app/floor', 'goal', 'pass/fail'], rows));
   const growth = lists.runs.flatMap((run) => [growthLine(run.name, run), ...(run.floor ? [growthLine(`${run.name} floor`, run.floor)] : [])]);
   out.push('as the list grows:', ...growth);

@@ -70,6 +70,15 @@ export interface ListRun extends PagedRun {
   road: string;
   /** The same list paged by the plain floor page, on a sandbox of its own; null when left out. */
   floor: PagedRun | null;
+  /** The app's first and last tenth of load-mores timed in turn; null when the pass did not get that far. */
+  ends: Ends | null;
+}
+
+/** The first tenth of a fresh list's load-mores and the last tenth of a long one's, timed one after the other. */
+export interface Ends {
+  first: LoadMore[];
+  last: LoadMore[];
+  problem: string | null;
 }
 
 export interface ListsResult {
@@ -261,69 +270,127 @@ async function scrollsAlone(page: Page, cdp: CDPSession, screen: string, run: Pa
   return work;
 }
 
-async function pageThrough(origin: string, chromePath: string, road: ListRoad, floor: boolean): Promise<PagedRun> {
-  const run = emptyRun();
+/** One list open in a browser of its own, paged a load-more at a time. */
+interface OpenList {
+  label: string;
+  page: Page;
+  cdp: CDPSession;
+  screen: string;
+  state: ListState;
+  run: PagedRun;
+  /** The page's clock when the paging began, for the long tasks. */
+  start: number;
+  close(): Promise<void>;
+}
+
+async function openList(origin: string, chromePath: string, road: ListRoad, floor: boolean): Promise<OpenList> {
   const screen = floor ? FLOOR_SCREEN : road.screen;
-  const label = labelOf(road, floor);
   const chrome = await launch({ chromePath, chromeFlags: chromiumFlags(), logLevel: 'silent' });
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
-    try {
-      const page = await browser.newPage();
-      await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-      await page.evaluateOnNewDocument(() => {
-        const seen: { start: number; duration: number }[] = [];
-        (window as unknown as { longTasks: typeof seen }).longTasks = seen;
-        new PerformanceObserver((entries) => {
-          for (const entry of entries.getEntries()) seen.push({ start: entry.startTime, duration: entry.duration });
-        }).observe({ type: 'longtask', buffered: true });
-      });
-      if (floor) await signInFloor(page, origin, road.mobilePhone);
-      else await signIn(page, origin, road.mobilePhone);
-      const cdp = await page.createCDPSession();
-      await cdp.send('Performance.enable');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN });
-      if (floor) await page.goto(`${origin}/list.html?kind=${road.floorKind}`, { waitUntil: 'load' });
-      else await road.open(page);
-      await page.waitForSelector(`section[data-page="${screen}"] .card-frame`, { visible: true, timeout: 30000 });
-      let state = await settle(page, screen);
-      const start = await page.evaluate(() => performance.now());
-      while (!state.finished && run.loadMores.length < MAX_LOAD_MORES) {
-        const before = await metrics(cdp);
-        const { timedOut } = await scrollAndAwait(page, screen, 15000);
-        const after = await metrics(cdp);
-        const next = { ...(await readList(page, screen)), timedOut };
-        if (next.timedOut) {
-          run.problem = `no new cards ${run.loadMores.length + 1} scrolls in, at ${next.rows} cards`;
-          break;
-        }
-        run.loadMores.push({
-          rows: next.rows,
-          taskMs: seconds(before, after, 'TaskDuration'),
-          scriptMs: seconds(before, after, 'ScriptDuration'),
-          layoutMs: seconds(before, after, 'LayoutDuration', 'RecalcStyleDuration'),
-        });
-        state = next;
-        const last = run.loadMores.at(-1)!;
-        if (run.loadMores.length % PROGRESS_EVERY === 0) {
-          console.log(`${label} ${run.loadMores.length} load-mores, ${state.rows} cards, last ${last.taskMs.toFixed(1)} ms (script ${last.scriptMs.toFixed(1)}, style+layout ${last.layoutMs.toFixed(1)})`);
-        }
-        // The list may have asked for one more page by itself; let it land before the next scroll.
-        if (!state.finished) state = await settleQuick(page, screen, state);
-      }
-      run.rows = state.rows;
-      run.finishedText = state.finished;
-      run.longTasks = await page.evaluate(
-        (from) => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.filter((t) => t.start >= from).map((t) => t.duration),
-        start,
-      );
-      if (state.finished) run.scrollsAlone = await scrollsAlone(page, cdp, screen, run);
-      await cdp.detach();
-    } finally {
-      await browser.disconnect();
-    }
-  } finally {
+    const page = await browser.newPage();
+    await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await page.evaluateOnNewDocument(() => {
+      const seen: { start: number; duration: number }[] = [];
+      (window as unknown as { longTasks: typeof seen }).longTasks = seen;
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) seen.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    if (floor) await signInFloor(page, origin, road.mobilePhone);
+    else await signIn(page, origin, road.mobilePhone);
+    const cdp = await page.createCDPSession();
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN });
+    if (floor) await page.goto(`${origin}/list.html?kind=${road.floorKind}`, { waitUntil: 'load' });
+    else await road.open(page);
+    await page.waitForSelector(`section[data-page="${screen}"] .card-frame`, { visible: true, timeout: 30000 });
+    const state = await settle(page, screen);
+    const start = await page.evaluate(() => performance.now());
+    return {
+      label: labelOf(road, floor),
+      page,
+      cdp,
+      screen,
+      state,
+      run: emptyRun(),
+      start,
+      async close() {
+        await cdp.detach().catch(() => undefined);
+        await browser.disconnect();
+        chrome.kill();
+      },
+    };
+  } catch (error) {
     chrome.kill();
+    throw error;
+  }
+}
+
+/** Scrolls to the list's end and times the work until the next page is drawn; null when none came. */
+async function loadMore(list: OpenList): Promise<LoadMore | null> {
+  const { page, cdp, screen } = list;
+  const before = await metrics(cdp);
+  const { timedOut } = await scrollAndAwait(page, screen, 15000);
+  const after = await metrics(cdp);
+  const next = await readList(page, screen);
+  if (timedOut) {
+    list.run.problem = `no new cards ${list.run.loadMores.length + 1} scrolls in, at ${next.rows} cards`;
+    return null;
+  }
+  list.state = next;
+  // The list may have asked for one more page by itself; let it land before the next scroll.
+  if (!next.finished) list.state = await settleQuick(page, screen, next);
+  return {
+    rows: next.rows,
+    taskMs: seconds(before, after, 'TaskDuration'),
+    scriptMs: seconds(before, after, 'ScriptDuration'),
+    layoutMs: seconds(before, after, 'LayoutDuration', 'RecalcStyleDuration'),
+  };
+}
+
+const going = (list: OpenList) => !list.state.finished && !list.run.problem && list.run.loadMores.length < MAX_LOAD_MORES;
+
+/** A load-more that throws ends that list's paging, not the others'. */
+async function loadMoreOrStop(list: OpenList): Promise<LoadMore | null> {
+  try {
+    return await loadMore(list);
+  } catch (error) {
+    list.run.problem = (error as Error).message.split('\n')[0]!;
+    return null;
+  }
+}
+
+/**
+ * Pages the lists to their end in turn, one load-more of each after the other (the order flipped
+ * every round), so that what else the machine does at a time weighs on all of them alike.
+ */
+async function pageInTurn(lists: OpenList[]): Promise<void> {
+  for (let round = 0, active = lists.filter(going); active.length; round++, active = lists.filter(going)) {
+    for (const list of round % 2 === 1 ? [...active].reverse() : active) {
+      const timed = await loadMoreOrStop(list);
+      if (!timed) continue;
+      list.run.loadMores.push(timed);
+      if (list.run.loadMores.length % PROGRESS_EVERY === 0) {
+        console.log(`${list.label} ${list.run.loadMores.length} load-mores, ${timed.rows} cards, last ${timed.taskMs.toFixed(1)} ms (script ${timed.scriptMs.toFixed(1)}, style+layout ${timed.layoutMs.toFixed(1)})`);
+      }
+    }
+  }
+}
+
+/** What is left to take once the list is at its end: the long tasks and the scrolls with nothing to load. */
+async function finish(list: OpenList): Promise<PagedRun> {
+  const { run, page } = list;
+  run.rows = list.state.rows;
+  run.finishedText = list.state.finished;
+  try {
+    run.longTasks = await page.evaluate(
+      (from) => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.filter((t) => t.start >= from).map((t) => t.duration),
+      list.start,
+    );
+    if (list.state.finished) run.scrollsAlone = await scrollsAlone(page, list.cdp, list.screen, run);
+  } catch (error) {
+    run.problem ??= (error as Error).message.split('\n')[0]!;
   }
   return run;
 }
@@ -340,50 +407,125 @@ async function heavySandbox(origin: string): Promise<void> {
   if (((await made.json()) as { code: number }).code !== 200) throw new Error('the sandbox would not make the heavy user');
 }
 
-async function pagedOrFailed(origin: string, chromePath: string, road: ListRoad, floor: boolean): Promise<PagedRun> {
-  const label = labelOf(road, floor);
-  await heavySandbox(origin);
+async function openOrFailed(origin: string, chromePath: string, road: ListRoad, floor: boolean): Promise<OpenList | PagedRun> {
   try {
-    const run = await pageThrough(origin, chromePath, road, floor);
-    console.log(`${label} ${summary(run)}`);
-    return run;
+    await heavySandbox(origin);
+    return await openList(origin, chromePath, road, floor);
   } catch (error) {
-    console.log(`${label} failed: ${(error as Error).message}`);
+    console.log(`${labelOf(road, floor)} failed: ${(error as Error).message}`);
     return emptyRun((error as Error).message.split('\n')[0]!);
   }
 }
 
+const isOpen = (list: OpenList | PagedRun | null): list is OpenList => Boolean(list && 'page' in list);
+
+/** The app's and the floor's paging of one list, side by side in time. */
+async function pageBoth(origins: { app: string; floor: string | null }, chromePath: string, road: ListRoad): Promise<{ app: PagedRun; floor: PagedRun | null }> {
+  const app = await openOrFailed(origins.app, chromePath, road, false);
+  const floor = origins.floor === null ? null : await openOrFailed(origins.floor, chromePath, road, true);
+  const open = [app, floor].filter(isOpen);
+  try {
+    await pageInTurn(open);
+    for (const list of open) {
+      await finish(list);
+      console.log(`${list.label} ${summary(list.run)}`);
+    }
+  } finally {
+    for (const list of open) await list.close();
+  }
+  const runOf = (list: OpenList | PagedRun) => (isOpen(list) ? list.run : list);
+  return { app: runOf(app), floor: floor && runOf(floor) };
+}
+
 /**
- * Both long lists paged to their end by the app and by the floor page, each on a fresh sandbox
- * that holds the heavy user.
+ * The load-mores of the list's last tenth beside those of its first tenth, timed in turn: one list
+ * paged to where its last tenth begins (at full CPU speed, untimed) and a fresh one on a sandbox of
+ * its own, one load-more of each after the other. What else the machine does over the minutes of a
+ * pass then weighs on both ends alike.
+ */
+async function timeEnds(origins: [string, string], chromePath: string, road: ListRoad, count: number): Promise<Ends> {
+  const tenth = tenthOf(count);
+  const ends: Ends = { first: [], last: [], problem: null };
+  const lists: OpenList[] = [];
+  try {
+    await heavySandbox(origins[0]);
+    const late = await openList(origins[0], chromePath, road, false);
+    lists.push(late);
+    await late.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (let n = 0; n < count - tenth && going(late); n++) {
+      if (!(await loadMore(late))) throw new Error(late.run.problem ?? 'no new cards');
+    }
+    await late.cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU_SLOWDOWN });
+    late.state = await settle(late.page, late.screen);
+    await heavySandbox(origins[1]);
+    const early = await openList(origins[1], chromePath, road, false);
+    lists.push(early);
+    for (let n = 0; n < tenth; n++) {
+      for (const [list, into] of n % 2 === 0 ? ([[early, ends.first], [late, ends.last]] as const) : ([[late, ends.last], [early, ends.first]] as const)) {
+        if (!going(list)) continue;
+        const timed = await loadMore(list);
+        if (timed) into.push(timed);
+      }
+    }
+    ends.problem = late.run.problem ?? early.run.problem;
+    if (!ends.problem && ends.last.length < tenth) ends.problem = `the list ended ${tenth - ends.last.length} load-mores early`;
+  } catch (error) {
+    ends.problem = (error as Error).message.split('\n')[0]!;
+  } finally {
+    for (const list of lists) await list.close();
+  }
+  const first = average(ends.first.map((l) => l.taskMs));
+  const last = average(ends.last.map((l) => l.taskMs));
+  console.log(`${labelOf(road, false)} ends in turn: first ${ends.first.length} load-mores ${first.toFixed(1)} ms, last ${ends.last.length} ${last.toFixed(1)} ms${ends.problem ? `; ${ends.problem}` : ''}`);
+  return ends;
+}
+
+/**
+ * Both long lists paged to their end by the app and by the floor page side by side, each on a
+ * fresh sandbox that holds the heavy user; then the app's first and last tenth timed in turn.
  */
 export async function measureLists(appDir: string, chromePath: string): Promise<ListsResult> {
   const site = await serve('lists', appDir);
+  const endsSite = await serve('lists-ends', appDir);
   const floorSite = WITH_FLOOR ? await serve('lists-floor', LIST_FLOOR_DIR) : null;
   try {
     const runs: ListRun[] = [];
     for (const road of ROADS.filter((r) => r.name.includes(ONLY_ROAD))) {
-      const app = await pagedOrFailed(site.origin, chromePath, road, false);
-      const floor = floorSite && (await pagedOrFailed(floorSite.origin, chromePath, road, true));
-      runs.push({ name: road.name, road: road.road, ...app, floor });
+      const { app, floor } = await pageBoth({ app: site.origin, floor: floorSite?.origin ?? null }, chromePath, road);
+      const ends = app.loadMores.length >= 2 && !app.problem ? await timeEnds([site.origin, endsSite.origin], chromePath, road, app.loadMores.length) : null;
+      runs.push({ name: road.name, road: road.road, ...app, floor, ends });
     }
     return {
       method:
-        'main-thread work per load-more = CDP Performance.getMetrics TaskDuration delta from the scroll to the new cards drawn (MutationObserver on the cards, then one frame); long tasks from a PerformanceObserver; the floor is a plain Vue + Vant page (van-list with its defaults, plain cards) asking for the same pages',
+        'main-thread work per load-more = CDP Performance.getMetrics TaskDuration delta from the scroll to the new cards drawn (MutationObserver on the cards, then one frame); long tasks from a PerformanceObserver; the floor is a plain Vue + Vant page (van-list with its defaults, plain cards) asking for the same pages, paged in the same minutes as the app, one load-more of each in turn',
       cpuSlowdown: LIST_CPU_SLOWDOWN,
       runs,
     };
   } finally {
-    await Promise.all([site.close(), floorSite?.close()]);
+    await Promise.all([site.close(), endsSite.close(), floorSite?.close()]);
   }
 }
 
 const average = (values: number[]) => (values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : Number.NaN);
 
+/** How many load-mores make a tenth of a list's paging. */
+export const tenthOf = (count: number) => Math.max(1, Math.floor(count / 10));
+
+/** The growth the list is judged by: from its ends timed in turn where they were, else from its one pass. */
+export function growthOf(run: ListRun): { growth: number; firstMs: number; lastMs: number; count: number; inTurn: boolean } {
+  if (run.ends && !run.ends.problem && run.ends.first.length && run.ends.last.length) {
+    const firstMs = average(run.ends.first.map((l) => l.taskMs));
+    const lastMs = average(run.ends.last.map((l) => l.taskMs));
+    return { growth: lastMs / firstMs, firstMs, lastMs, count: run.ends.last.length, inTurn: true };
+  }
+  const figures = listFigures(run);
+  return { growth: figures.growth, firstMs: figures.firstTenthMs, lastMs: figures.lastTenthMs, count: figures.tenth, inTurn: false };
+}
+
 export function listFigures(run: PagedRun) {
   const work = run.loadMores.map((loadMore) => loadMore.taskMs);
   const worstIndex = work.indexOf(Math.max(...work));
-  const tenth = Math.max(1, Math.floor(work.length / 10));
+  const tenth = tenthOf(work.length);
   const firstTenthMs = average(work.slice(0, tenth));
   const lastTenthMs = average(work.slice(-tenth));
   return {

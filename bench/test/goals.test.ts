@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compare, type Medians } from '../goals.ts';
 import { judge } from '../lists-report.ts';
-import type { ListRun, PagedRun } from '../lists.ts';
+import type { Ends, ListRun, PagedRun } from '../lists.ts';
 
 const figures = (tbtMs: number, fcpMs = 1000, lcpMs = 1000): Medians => ({ score: 100, fcpMs, lcpMs, tbtMs });
 const tbtRow = (app: number, floor: number) => compare(figures(app), figures(floor)).find((row) => row.key === 'tbtMs')!;
@@ -46,7 +46,7 @@ function paged(work: number[], longTasks: number[] = []): PagedRun {
   };
 }
 
-const list = (app: PagedRun, floor: PagedRun | null): ListRun => ({ name: 'orders tab', road: '', ...app, floor });
+const list = (app: PagedRun, floor: PagedRun | null, ends: Ends | null = null): ListRun => ({ name: 'orders tab', road: '', ...app, floor, ends });
 const failed = (run: ListRun) => judge(run).filter((verdict) => !verdict.pass).map((verdict) => verdict.figure);
 
 // A floor whose load-mores grow from 40 to 250 ms, as a plain van-list page does.
@@ -70,6 +70,20 @@ describe('judging a long list', () => {
 
   it('fails any task over 50 ms', () => {
     expect(failed(list(paged(Array.from({ length: 100 }, () => 20), [51]), floor))).toEqual(['longest task']);
+  });
+
+  it('judges the growth by the two ends timed in turn where they were', () => {
+    const drifting = paged(Array.from({ length: 100 }, (_, n) => (n < 90 ? 18 : 24)));
+    const ends = (first: number, last: number, problem: string | null = null): Ends => ({
+      first: paged(Array.from({ length: 10 }, () => first)).loadMores,
+      last: paged(Array.from({ length: 10 }, () => last)).loadMores,
+      problem,
+    });
+    expect(failed(list(drifting, floor))).toEqual(['growth']);
+    expect(failed(list(drifting, floor, ends(20, 21)))).toEqual([]);
+    expect(failed(list(paged(Array.from({ length: 100 }, () => 18)), floor, ends(20, 24)))).toEqual(['growth']);
+    // Ends that were not timed to the list's end say nothing: the pass is judged.
+    expect(failed(list(drifting, floor, ends(20, 21, 'the list ended 3 load-mores early')))).toEqual(['growth']);
   });
 
   it('cannot pass the ratios without a floor', () => {
