@@ -25,7 +25,7 @@ const WITH_FLOOR = process.env.BENCH_LISTS_FLOOR !== '0';
 const FLOOR = join(dirname(fileURLToPath(import.meta.url)), 'floor');
 export const LIST_FLOOR_DIR = join(FLOOR, 'dist');
 /** The screen the floor page's list sits in. */
-const FLOOR_SCREEN = 'floor-list';
+export const FLOOR_SCREEN = 'floor-list';
 
 /** Builds the list floor page into the floor's dist beside its other pages. */
 export async function buildListFloor(): Promise<void> {
