@@ -271,7 +271,7 @@ async function scrollsAlone(page: Page, cdp: CDPSession, screen: string, run: Pa
 }
 
 /** One list open in a browser of its own, paged a load-more at a time. */
-interface OpenList {
+export interface OpenList {
   label: string;
   page: Page;
   cdp: CDPSession;
@@ -283,7 +283,7 @@ interface OpenList {
   close(): Promise<void>;
 }
 
-async function openList(origin: string, chromePath: string, road: ListRoad, floor: boolean): Promise<OpenList> {
+export async function openList(origin: string, chromePath: string, road: ListRoad, floor: boolean): Promise<OpenList> {
   const screen = floor ? FLOOR_SCREEN : road.screen;
   const chrome = await launch({ chromePath, chromeFlags: chromiumFlags(), logLevel: 'silent' });
   try {
@@ -365,7 +365,7 @@ async function loadMoreOrStop(list: OpenList): Promise<LoadMore | null> {
  * Pages the lists to their end in turn, one load-more of each after the other (the order flipped
  * every round), so that what else the machine does at a time weighs on all of them alike.
  */
-async function pageInTurn(lists: OpenList[]): Promise<void> {
+export async function pageInTurn(lists: OpenList[]): Promise<void> {
   for (let round = 0, active = lists.filter(going); active.length; round++, active = lists.filter(going)) {
     for (const list of round % 2 === 1 ? [...active].reverse() : active) {
       const timed = await loadMoreOrStop(list);
@@ -379,7 +379,7 @@ async function pageInTurn(lists: OpenList[]): Promise<void> {
 }
 
 /** What is left to take once the list is at its end: the long tasks and the scrolls with nothing to load. */
-async function finish(list: OpenList): Promise<PagedRun> {
+export async function finish(list: OpenList): Promise<PagedRun> {
   const { run, page } = list;
   run.rows = list.state.rows;
   run.finishedText = list.state.finished;
@@ -401,7 +401,7 @@ export async function settleQuick(page: Page, screen: string, state: ListState):
   return settle(page, screen);
 }
 
-async function heavySandbox(origin: string): Promise<void> {
+export async function heavySandbox(origin: string): Promise<void> {
   await fetch(`${origin}/__sandbox/reset`, { method: 'POST' });
   const made = await fetch(`${origin}/__sandbox/heavy`, { method: 'POST' });
   if (((await made.json()) as { code: number }).code !== 200) throw new Error('the sandbox would not make the heavy user');
