@@ -128,7 +128,7 @@ async function benchmark(started: number, chromePath: string, appDir: string): P
           name: reference.target.name,
           runs: reference.runs,
           rejected: reference.rejected,
-          rows: compare(medians(entry.runs), medians(reference.runs), entry.target.ratioLimits),
+          rows: compare(medians(entry.runs), medians(reference.runs), entry.target.ratioLimits).filter((row) => entry.target.referenceFigures?.includes(row.key) ?? true),
         },
       };
     });

@@ -1,5 +1,5 @@
 import type { Page } from 'puppeteer-core';
-import { BUDGETS, type RatioLimits } from './goals.ts';
+import { BUDGETS, type MetricKey, type RatioLimits } from './goals.ts';
 import { ELDER_KEY, TEXT_SIZE_KEY } from '../app/src/platform/theme-keys.ts';
 import { BENCH_SMS_CODE } from './serve.ts';
 
@@ -22,6 +22,8 @@ export interface Target {
   reference?: Target;
   /** Ratios stricter than the general one, for this screen's figures beside its reference, or the floor where it has none. */
   ratioLimits?: RatioLimits;
+  /** The figures held against the reference (all by default). */
+  referenceFigures?: MetricKey[];
   /** Gzip bytes of script this screen may load before it settles (the general first-screen budget by default). */
   firstScreenJs?: number;
   /** This screen's own code must not bring the code of the screens behind the sign-in. */
@@ -101,6 +103,8 @@ function withSetting(name: string, key: string, value: unknown, attribute: strin
     },
     reference: AUNT_HOME,
     ratioLimits: { lcpMs: 1.05, tbtMs: 1.05 },
+    // The standard start paints first a few ms in, too near 0 for a ratio; FCP keeps its own goal.
+    referenceFigures: ['lcpMs', 'tbtMs'],
   };
 }
 
