@@ -252,7 +252,7 @@ test.describe('launch', () => {
     await page.goto('/');
     const home = screen(page, 'pages/tab-bar/home/index');
     await expect(home.locator('.card-frame').first()).toBeVisible();
-    await expect(home.locator('.card-frame__action', { hasText: '导航到客户家' }).first().locator('svg path')).toHaveAttribute('d', /^m\d/);
+    await expect(home.locator('.card-frame__action', { hasText: '导航到客户家' }).first().locator('.card-frame__icon')).toHaveCSS('background-image', /^url\("data:image\/svg\+xml,.*%3Cpath%20.*d%3D%22m\d/);
     // Let the start-up settle: the dispatch poll, the record and the version check.
     await page.waitForLoadState('networkidle');
     expect(asked.filter((path) => path === '/api/staff/getRole')).toHaveLength(1);

@@ -218,6 +218,17 @@ describe('order cards: what each card shows', () => {
   it('loads its picture at once rather than lazily, which would make a long list dearer with every page', () => {
     expect(mountCards(OrderCard, { orderdata: [ORDER] }).get('img').attributes('loading')).toBeUndefined();
   });
+
+  it('draws the button icons as pictures of their paths in the brand colour, without an element tree each', () => {
+    const wrapper = mountCards(OrderCard, { orderdata: [ORDER, { ...ORDER, id: 12 }], status: 0 });
+    expect(wrapper.find('footer svg').exists()).toBe(false);
+    const icons = wrapper.findAll('footer .card-frame__icon').map((icon) => decodeURIComponent((icon.element as HTMLElement).style.backgroundImage));
+    expect(icons).toHaveLength(4);
+    expect(icons[0]).toMatch(/^url\("data:image\/svg\+xml,<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 1024 1024"><path fill="#F00E5C" d="m\d/i);
+    // One picture per icon, the same for every card.
+    expect(icons[2]).toBe(icons[0]);
+    expect(icons[1]).not.toBe(icons[0]);
+  });
 });
 
 describe('order cards: bottom-bar buttons', () => {
