@@ -141,7 +141,10 @@ test.describe('a new build', () => {
   let server: FastifyInstance | null = null;
   let live = '';
   test.afterEach(async () => {
-    await server?.close();
+    // The page's open connections (the worker may still be fetching) would hold the close for good.
+    const closing = server?.close();
+    server?.server.closeAllConnections();
+    await closing;
     rmSync(live, { recursive: true, force: true });
   });
 
