@@ -12,7 +12,7 @@ import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY, EDUCATION, PERSONALITIES, int
 import { ALBUM_KINDS } from '../../../protocol/albums';
 import type { Lead } from '../../../protocol/records';
 import { ROLE_SALESPERSON, ROLE_STORE } from '../../../protocol/roles';
-import { courseFormLabel } from '../../../app/src/types/training';
+import { courseFormLabel } from '../../../app/src/features/courses/training';
 
 type Query = Record<string, string | number>;
 

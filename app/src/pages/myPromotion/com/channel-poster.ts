@@ -1,6 +1,6 @@
 import type { CanvasService, SurfacePicture } from '../../../platform/canvas';
 import type { ImageInfo } from '../../../platform/images';
-import type { ChannelCode } from '../../../types/promotion';
+import type { ChannelCode } from '../../../features/promotion/promotion';
 
 export const POSTER_WIDTH = 640;
 export const POSTER_HEIGHT = 900;

@@ -1,4 +1,4 @@
-import { DEFAULT_AVATAR, prettyImg } from '../../../common/util';
+import { DEFAULT_AVATAR, prettyImg } from '../../../lib/util';
 import type { CanvasService } from '../../../platform/canvas';
 import { auntTypeName } from '../../../../../protocol/codes';
 import { BRAND } from '../../../ui/tokens';
