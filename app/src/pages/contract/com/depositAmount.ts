@@ -1,5 +1,5 @@
-import { fenOf, parseYuan } from '../../../../protocol/money';
-import { formatMoney } from '../../lib/money-text';
+import { fenOf, parseYuan } from '../../../../../protocol/money';
+import { formatMoney } from '../../../lib/money-text';
 
 export type DepositCheck = { ok: true; fen: number; text: string } | { ok: false; msg: string };
 

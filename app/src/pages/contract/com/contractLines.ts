@@ -1,6 +1,6 @@
-import { fenOf, formatYuan } from '../../../../protocol/money';
-import type { ContractOrder } from '../../../../protocol/contract';
-import { moneyOf } from '../../lib/money-text';
+import { fenOf, formatYuan } from '../../../../../protocol/money';
+import type { ContractOrder } from '../../../../../protocol/contract';
+import { moneyOf } from '../../../lib/money-text';
 
 export interface PartyD {
   phone: string;
