@@ -1,6 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { loadDispatch } from './features/dispatch/dispatch-handle';
 import type TabBarComponent from './platform/frame/TabBar.vue';
+import { importAgain } from './platform/import-again';
 import type { Navigator } from './platform/navigation';
 import { loadToast } from './platform/ui';
 
@@ -13,18 +14,22 @@ let tabBar: Promise<{ default: typeof TabBarComponent }> | null = null;
 
 /** The home tab's code; one fetch however often it is asked for, again after a failed one. */
 export function loadHome(): Promise<{ default: Component }> {
-  home ??= import('./pages/tab-bar/home/index.vue').catch((error: unknown) => {
-    home = null;
-    throw error;
-  });
+  home ??= import('./pages/tab-bar/home/index.vue')
+    .catch((error: unknown) => importAgain<{ default: Component }>(error))
+    .catch((error: unknown) => {
+      home = null;
+      throw error;
+    });
   return home;
 }
 
 function loadTabBar(): Promise<{ default: typeof TabBarComponent }> {
-  tabBar ??= import('./platform/frame/TabBar.vue').catch((error: unknown) => {
-    tabBar = null;
-    throw error;
-  });
+  tabBar ??= import('./platform/frame/TabBar.vue')
+    .catch((error: unknown) => importAgain<{ default: typeof TabBarComponent }>(error))
+    .catch((error: unknown) => {
+      tabBar = null;
+      throw error;
+    });
   return tabBar;
 }
 
