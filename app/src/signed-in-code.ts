@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import { loadDispatch } from './common/dispatch-handle';
+import { loadDispatch } from './features/dispatch/dispatch-handle';
 import type TabBarComponent from './platform/frame/TabBar.vue';
 import { importAgain } from './platform/import-again';
 import type { Navigator } from './platform/navigation';

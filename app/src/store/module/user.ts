@@ -1,10 +1,10 @@
 import { defineStore } from 'pinia';
 import { USER_API } from '../../../../protocol/catalogue';
-import { loadDispatch, loadedDispatch } from '../../common/dispatch-handle';
-import { http, isPass, mymsg } from '../../common/http';
-import { dropSignature } from '../../common/signature';
-import { getToken, onSessionEnd, removeToken, setToken, storeUserRecord } from '../../common/token';
-import { userAvatar } from '../../common/util';
+import { loadDispatch, loadedDispatch } from '../../features/dispatch/dispatch-handle';
+import { http, isPass, mymsg } from '../../lib/http';
+import { dropSignature } from '../../features/signature/kept-signature';
+import { getToken, onSessionEnd, removeToken, setToken, storeUserRecord } from '../../lib/token';
+import { userAvatar } from '../../lib/util';
 import { nav, platform } from '../../platform';
 import { isStarting } from '../../platform/tasks';
 import { type UserRecord } from '../../../../protocol/records';
