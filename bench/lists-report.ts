@@ -15,6 +15,8 @@ function growthLine(name: string, run: PagedRun): string {
   return `  ${name}: first ${figures.tenth} load-mores ${ms(figures.firstTenthMs)} on average, last ${figures.tenth} ${ms(figures.lastTenthMs)} (${figures.growth.toFixed(2)} x); script ${ms(script)}, style+layout ${ms(layout)} on average`;
 }
 
+const inTurnText = (growths: number[]) => growths.map((g) => `${g.toFixed(2)} x`).join(', ');
+
 /** One judged figure of one list. */
 export interface ListVerdict {
   figure: string;
@@ -43,7 +45,7 @@ export function judge(run: ListRun): ListVerdict[] {
   verdicts.push({
     figure: 'growth',
     pass: growth.growth <= LIST_GOALS.growth,
-    miss: `${run.name} last ${growth.count} load-mores ${ms(growth.lastMs)} on average are ${growth.growth.toFixed(2)} x the first ${growth.count}'s ${ms(growth.firstMs)}${growth.inTurn ? ', timed in turn' : ''} (limit ${LIST_GOALS.growth} x)`,
+    miss: `${run.name} last ${growth.count} load-mores ${ms(growth.lastMs)} on average are ${growth.growth.toFixed(2)} x the first ${growth.count}'s ${ms(growth.firstMs)}${growth.inTurn.length ? `, timed in turn (median of ${inTurnText(growth.inTurn)})` : ''} (limit ${LIST_GOALS.growth} x)`,
   });
   verdicts.push({
     figure: 'longest task',
@@ -82,10 +84,10 @@ export function render(lists: ListsResult): string[] {
         `${growth.growth.toFixed(2)} x`,
         floor ? `${floor.growth.toFixed(2)} x` : '-',
         '',
-        `≤ ${LIST_GOALS.growth} x (${ms(growth.firstMs)} to ${ms(growth.lastMs)}${growth.inTurn ? ', the two tenths timed in turn' : `, in the pass${run.ends?.problem ? `: ends not timed in turn, ${run.ends.problem}` : ''}`})`,
+        `≤ ${LIST_GOALS.growth} x (${ms(growth.firstMs)} to ${ms(growth.lastMs)}${growth.inTurn.length ? `, the two tenths timed in turn, median of ${inTurnText(growth.inTurn)}` : `, in the pass${run.ends[0]?.problem ? `: ends not timed in turn, ${run.ends[0].problem}` : ''}`})`,
         passText(verdicts, 'growth'),
       ],
-      ...(growth.inTurn
+      ...(growth.inTurn.length
         ? [[run.name, 'the same, within the pass', `${figures.growth.toFixed(2)} x`, '', '', `${ms(figures.firstTenthMs)} to ${ms(figures.lastTenthMs)}, minutes apart`, '(information)']]
         : []),
       [
@@ -113,7 +115,7 @@ export function render(lists: ListsResult): string[] {
   for (const run of lists.runs) out.push(`  ${run.name}: ${run.road}`);
   out.push(`  ${lists.method}`);
   out.push('  the load-mores are judged against the floor page paging the same list in the same minutes; growth and the longest task against their own limits');
-  out.push(`  growth: the app's last tenth of load-mores beside the first tenth of a fresh list, one load-more of each in turn (the long list brought to its last tenth untimed at full CPU speed)`);
+  out.push(`  growth: the app's last tenth of load-mores beside the first tenth of a fresh list, one load-more of each in turn (the long list brought to its last tenth untimed at full CPU speed), timed ${lists.runs[0]?.ends.length ?? 0} times, the median judged`);
   out.push(table(['list', 'figure', 'app', 'floor', 'app/floor', 'goal', 'pass/fail'], rows));
   const growth = lists.runs.flatMap((run) => [growthLine(run.name, run), ...(run.floor ? [growthLine(`${run.name} floor`, run.floor)] : [])]);
   out.push('as the list grows:', ...growth);

@@ -21,6 +21,8 @@ const ONLY_ROAD = process.env.BENCH_LISTS_ROAD || '';
 const MAX_LOAD_MORES = Number(process.env.BENCH_LISTS_MAX) || Infinity;
 // BENCH_LISTS_FLOOR=0 leaves the floor out, for rounds that compare builds of the app only.
 const WITH_FLOOR = process.env.BENCH_LISTS_FLOOR !== '0';
+// How many times the first and the last tenth are timed in turn; the growth is the median.
+const ENDS_RUNS = Number(process.env.BENCH_LISTS_ENDS) || 3;
 
 const FLOOR = join(dirname(fileURLToPath(import.meta.url)), 'floor');
 export const LIST_FLOOR_DIR = join(FLOOR, 'dist');
@@ -70,8 +72,8 @@ export interface ListRun extends PagedRun {
   road: string;
   /** The same list paged by the plain floor page, on a sandbox of its own; null when left out. */
   floor: PagedRun | null;
-  /** The app's first and last tenth of load-mores timed in turn; null when the pass did not get that far. */
-  ends: Ends | null;
+  /** The app's first and last tenth of load-mores timed in turn, a few times over; empty when the pass did not get that far. */
+  ends: Ends[];
 }
 
 /** The first tenth of a fresh list's load-mores and the last tenth of a long one's, timed one after the other. */
@@ -492,7 +494,10 @@ export async function measureLists(appDir: string, chromePath: string): Promise<
     const runs: ListRun[] = [];
     for (const road of ROADS.filter((r) => r.name.includes(ONLY_ROAD))) {
       const { app, floor } = await pageBoth({ app: site.origin, floor: floorSite?.origin ?? null }, chromePath, road);
-      const ends = app.loadMores.length >= 2 && !app.problem ? await timeEnds([site.origin, endsSite.origin], chromePath, road, app.loadMores.length) : null;
+      const ends: Ends[] = [];
+      for (let n = 0; n < ENDS_RUNS && app.loadMores.length >= 2 && !app.problem; n++) {
+        ends.push(await timeEnds([site.origin, endsSite.origin], chromePath, road, app.loadMores.length));
+      }
       runs.push({ name: road.name, road: road.road, ...app, floor, ends });
     }
     return {
@@ -511,15 +516,36 @@ const average = (values: number[]) => (values.length ? values.reduce((sum, value
 /** How many load-mores make a tenth of a list's paging. */
 export const tenthOf = (count: number) => Math.max(1, Math.floor(count / 10));
 
-/** The growth the list is judged by: from its ends timed in turn where they were, else from its one pass. */
-export function growthOf(run: ListRun): { growth: number; firstMs: number; lastMs: number; count: number; inTurn: boolean } {
-  if (run.ends && !run.ends.problem && run.ends.first.length && run.ends.last.length) {
-    const firstMs = average(run.ends.first.map((l) => l.taskMs));
-    const lastMs = average(run.ends.last.map((l) => l.taskMs));
-    return { growth: lastMs / firstMs, firstMs, lastMs, count: run.ends.last.length, inTurn: true };
+export interface Growth {
+  /** Last tenth over first tenth, on average. */
+  growth: number;
+  firstMs: number;
+  lastMs: number;
+  /** Load-mores in a tenth. */
+  count: number;
+  /** The growth of each timing in turn, when the figure is their median. */
+  inTurn: number[];
+}
+
+/**
+ * The growth the list is judged by: the median over its ends timed in turn (the timing whose growth
+ * is that median, the higher of the middle two for an even count), where they were timed to the
+ * end; else the growth within its one pass.
+ */
+export function growthOf(run: ListRun): Growth {
+  const timed = run.ends
+    .filter((ends) => !ends.problem && ends.first.length && ends.last.length)
+    .map((ends) => {
+      const firstMs = average(ends.first.map((l) => l.taskMs));
+      const lastMs = average(ends.last.map((l) => l.taskMs));
+      return { growth: lastMs / firstMs, firstMs, lastMs, count: ends.last.length };
+    });
+  if (timed.length) {
+    const middle = [...timed].sort((a, b) => a.growth - b.growth)[Math.floor(timed.length / 2)]!;
+    return { ...middle, inTurn: timed.map((t) => t.growth) };
   }
   const figures = listFigures(run);
-  return { growth: figures.growth, firstMs: figures.firstTenthMs, lastMs: figures.lastTenthMs, count: figures.tenth, inTurn: false };
+  return { growth: figures.growth, firstMs: figures.firstTenthMs, lastMs: figures.lastTenthMs, count: figures.tenth, inTurn: [] };
 }
 
 export function listFigures(run: PagedRun) {

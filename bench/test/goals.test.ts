@@ -46,7 +46,7 @@ function paged(work: number[], longTasks: number[] = []): PagedRun {
   };
 }
 
-const list = (app: PagedRun, floor: PagedRun | null, ends: Ends | null = null): ListRun => ({ name: 'orders tab', road: '', ...app, floor, ends });
+const list = (app: PagedRun, floor: PagedRun | null, ends: Ends[] = []): ListRun => ({ name: 'orders tab', road: '', ...app, floor, ends });
 const failed = (run: ListRun) => judge(run).filter((verdict) => !verdict.pass).map((verdict) => verdict.figure);
 
 // A floor whose load-mores grow from 40 to 250 ms, as a plain van-list page does.
@@ -80,10 +80,21 @@ describe('judging a long list', () => {
       problem,
     });
     expect(failed(list(drifting, floor))).toEqual(['growth']);
-    expect(failed(list(drifting, floor, ends(20, 21)))).toEqual([]);
-    expect(failed(list(paged(Array.from({ length: 100 }, () => 18)), floor, ends(20, 24)))).toEqual(['growth']);
+    expect(failed(list(drifting, floor, [ends(20, 21)]))).toEqual([]);
+    expect(failed(list(paged(Array.from({ length: 100 }, () => 18)), floor, [ends(20, 24)]))).toEqual(['growth']);
     // Ends that were not timed to the list's end say nothing: the pass is judged.
-    expect(failed(list(drifting, floor, ends(20, 21, 'the list ended 3 load-mores early')))).toEqual(['growth']);
+    expect(failed(list(drifting, floor, [ends(20, 21, 'the list ended 3 load-mores early')]))).toEqual(['growth']);
+  });
+
+  it.each([
+    // [growths of the timings in turn, passes]
+    [[1.0, 1.4, 1.1], true],
+    [[1.2, 1.0, 1.3], false],
+    [[1.16, 1.14, 1.15], true],
+  ])('judges the median growth of the timings in turn %j: pass %s', (growths, pass) => {
+    const timings = growths.map((g) => ({ first: paged(Array.from({ length: 10 }, () => 20)).loadMores, last: paged(Array.from({ length: 10 }, () => 20 * g)).loadMores, problem: null }));
+    const flat = paged(Array.from({ length: 100 }, () => 18));
+    expect(failed(list(flat, floor, timings))).toEqual(pass ? [] : ['growth']);
   });
 
   it('cannot pass the ratios without a floor', () => {
