@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { loadDispatch } from './common/dispatch-handle';
-import type TabBarComponent from './platform/frame/TabBar.vue';
+import type TabBarComponent from './TabBar';
 import type { Navigator } from './platform/navigation';
 import { loadToast } from './platform/ui';
 
@@ -21,7 +21,7 @@ export function loadHome(): Promise<{ default: Component }> {
 }
 
 function loadTabBar(): Promise<{ default: typeof TabBarComponent }> {
-  tabBar ??= import('./platform/frame/TabBar.vue').catch((error: unknown) => {
+  tabBar ??= import('./TabBar').catch((error: unknown) => {
     tabBar = null;
     throw error;
   });
