@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import { loadDispatch } from './common/dispatch-handle';
+import { loadDispatch } from './common/dispatch-load';
 import type TabBarComponent from './TabBar';
 import type { Navigator } from './platform/navigation';
 import { loadToast } from './platform/ui';

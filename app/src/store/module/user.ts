@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { USER_API } from '../../../../protocol/catalogue';
-import { loadDispatch, loadedDispatch } from '../../common/dispatch-handle';
+import { loadedDispatch } from '../../common/dispatch-handle';
+import { loadDispatch } from '../../common/dispatch-load';
 import { http, isPass, mymsg } from '../../common/http';
 import { dropSignature } from '../../common/signature';
 import { getToken, onSessionEnd, removeToken, setToken, storeUserRecord } from '../../common/token';
