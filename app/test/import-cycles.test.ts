@@ -86,8 +86,8 @@ describe('the frame rule', () => {
 describe('the repository', () => {
   const repo = importGraph(process.cwd());
 
-  it('is read: the app\'s start imports its page map, the page map its screens', () => {
-    expect(repo.get('app/src/main.ts')).toContain('app/src/pages.ts');
+  it('is read: the page map imports its table of screens, the table its screens, through import()', () => {
+    expect(repo.get('app/src/pages.ts')).toContain('app/src/screen-loaders.ts');
     expect(repo.get('app/src/screen-loaders.ts')).toContain('app/src/pages/set/set.vue');
   });
 
