@@ -202,11 +202,29 @@ test.describe('sign-in', () => {
 test('a screen whose code cannot be fetched offers a reload instead of a blank page', async ({ page, api }) => {
   void api;
   await page.goto('/');
-  await page.route(/\/assets\/agreement-[^/]+\.js$/, (route) => route.abort());
+  // Every try, the second one's own address too.
+  await page.route(/\/assets\/agreement-[^/?]+\.js(?:\?|$)/, (route) => route.abort());
   await page.getByRole('link', { name: '《隐私政策》' }).click();
   const agreement = screen(page, 'pages/agreement/agreement');
   await expect(agreement.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
   await expect(agreement.getByRole('button', { name: '重新加载' })).toBeVisible();
+});
+
+test('a screen whose code was dropped once on the way opens all the same', async ({ page, api }) => {
+  void api;
+  await page.goto('/');
+  // The screen's own tries; the service worker also fetches what the page loaded, to keep it.
+  const asked: string[] = [];
+  await page.route(/\/assets\/agreement-[^/?]+\.js(?:\?|$)/, (route) => {
+    if (route.request().resourceType() !== 'script') return route.continue();
+    asked.push(new URL(route.request().url()).search);
+    return asked.length === 1 ? route.abort('connectionreset') : route.continue();
+  });
+  await page.getByRole('link', { name: '《隐私政策》' }).click();
+  const agreement = screen(page, 'pages/agreement/agreement');
+  await expect(agreement.locator('article.agreement')).toBeVisible();
+  await expect(agreement.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
+  expect(asked).toEqual(['', '?again=1']);
 });
 
 test.describe('launch', () => {

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import LoadError from './platform/frame/LoadError.vue';
+import { importAgain } from './platform/import-again';
 import type { PageMap, PageRoute, TabItem, TitleBarButton, TitleBarKind } from './platform/page-map';
 import type { ScreenPath } from './screen-loaders';
 import { loadHome } from './signed-in-code';
@@ -11,16 +12,20 @@ type Loader = () => Promise<{ default: Component }>;
 const SCREEN = 'screen';
 
 async function loadScreen(path: ScreenPath): Promise<{ default: Component }> {
-  const { screenLoaders } = await import('./screen-loaders');
+  const { screenLoaders } = await import('./screen-loaders').catch((error: unknown) => importAgain<typeof import('./screen-loaders')>(error));
   return screenLoaders[path]();
 }
 
-// A screen whose code cannot be fetched (offline) shows a retry instead of a blank page.
-// A chunk that is gone because a new build was deployed reloads the app into that build instead.
-async function recover(error: unknown): Promise<never> {
+// A chunk that is gone because a new build was deployed reloads the app into that build. One that
+// failed on the way (a dropped request) is asked for once more; failing again, the screen shows a
+// retry instead of a blank page.
+async function recover(error: unknown): Promise<{ default: Component }> {
   const client = await import('./platform/sw-client').catch(() => null);
   if (client && (await client.reloadIntoNewBuild(error))) return new Promise<never>(() => undefined);
-  throw error;
+  // The module itself: the async component takes its default only from a module namespace.
+  const again = await importAgain<{ default?: Component }>(error);
+  if (!again.default) throw error;
+  return again as { default: Component };
 }
 const lazy = (loader: Loader): Component => defineAsyncComponent({ loader: () => loader().catch(recover), errorComponent: LoadError, timeout: 30000 });
 

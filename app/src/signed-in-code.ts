@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { loadDispatch } from './common/dispatch-load';
+import { importAgain } from './platform/import-again';
 import type TabBarComponent from './TabBar';
 import type { Navigator } from './platform/navigation';
 import { loadToast } from './platform/ui';
@@ -13,18 +14,22 @@ let tabBar: Promise<{ default: typeof TabBarComponent }> | null = null;
 
 /** The home tab's code; one fetch however often it is asked for, again after a failed one. */
 export function loadHome(): Promise<{ default: Component }> {
-  home ??= import('./pages/tab-bar/home/index.vue').catch((error: unknown) => {
-    home = null;
-    throw error;
-  });
+  home ??= import('./pages/tab-bar/home/index.vue')
+    .catch((error: unknown) => importAgain<{ default: Component }>(error))
+    .catch((error: unknown) => {
+      home = null;
+      throw error;
+    });
   return home;
 }
 
 function loadTabBar(): Promise<{ default: typeof TabBarComponent }> {
-  tabBar ??= import('./TabBar').catch((error: unknown) => {
-    tabBar = null;
-    throw error;
-  });
+  tabBar ??= import('./TabBar')
+    .catch((error: unknown) => importAgain<{ default: typeof TabBarComponent }>(error))
+    .catch((error: unknown) => {
+      tabBar = null;
+      throw error;
+    });
   return tabBar;
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as catalogue from '../../protocol/catalogue';
 import { createBrowserNotify } from '../src/platform/notify';
-import { fileOfImportError, isGoneAfterUpdate } from '../src/platform/sw-client';
+import { fileOfImportError } from '../src/platform/import-again';
+import { isGoneAfterUpdate } from '../src/platform/sw-client';
 import { isAppPage, isHashedAsset, isStaticPicture, MSG } from '../src/platform/sw-routes';
 import { shellFiles } from '../vite-pwa';
 

@@ -1,4 +1,5 @@
 import { container, takeOver, within } from './pwa';
+import { fileOfImportError } from './import-again';
 import { ASSET_CACHE, isHashedAsset, isStaticPicture, PICTURE_CACHE } from './sw-routes';
 
 const WORKER_URL = '/sw.js';
@@ -28,7 +29,8 @@ function keepLoadedFiles(): void {
       .catch(() => undefined);
   };
   const keep = (urls: string[]) => {
-    const own = urls.map((url) => new URL(url)).filter((url) => url.origin === window.location.origin);
+    // Not a file fetched again under an address of its own (`?again=N`): the worker keeps files under their names.
+    const own = urls.map((url) => new URL(url)).filter((url) => url.origin === window.location.origin && !url.search);
     store(ASSET_CACHE, own.filter((url) => isHashedAsset(url.pathname)).map((url) => url.href));
     store(PICTURE_CACHE, own.filter((url) => isStaticPicture(url.pathname)).map((url) => url.href));
   };
@@ -51,15 +53,6 @@ export function registerServiceWorker(): void {
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
-}
-
-/** The app file a failed dynamic import names (Chromium, Firefox and Vite's preload give it in the message). */
-export function fileOfImportError(error: unknown, origin: string): string | null {
-  const message = error instanceof Error ? error.message : String(error);
-  const match = /(?:https?:\/\/[^\s'"]+?)?\/assets\/[^\s'"?#]+\.(?:js|css)/.exec(message);
-  if (!match) return null;
-  const url = new URL(match[0], origin);
-  return url.origin === origin ? url.href : null;
 }
 
 /** The file is gone from the server (a newer build is deployed), not merely out of reach. */
