@@ -1,8 +1,8 @@
 /**
  * Refuses import circles between the repository's own files, and any import from the app's platform
  * (its screen framework and device services) of an app file above it: the platform is handed what it
- * needs at install. Relative imports only (`import`, `export … from`, `import()`, type imports too);
- * packages and virtual modules are not followed.
+ * needs at install. Relative imports and the `@/` alias of app/src (`import`, `export … from`,
+ * `import()`, type imports too); packages and virtual modules are not followed.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -59,11 +59,16 @@ function stripComments(code: string): string {
 
 const CANDIDATES = ['', '.ts', '.vue', '.mts', '.mjs', '.js', '/index.ts', '/index.js', '.d.ts'];
 
-/** The repository file a relative specifier names, or null (a package, a virtual module, a missing file). */
+/** The alias of app/src that the build and the type check know (tsconfig.json's paths). */
+const APP_ALIAS = '@/';
+
+/** The repository file a specifier names, or null (a package, a virtual module, a missing file). */
 export function resolveImport(fromFile: string, specifier: string, exists: (path: string) => boolean): string | null {
-  if (!specifier.startsWith('.')) return null;
   const path = specifier.split('?')[0]!;
-  const base = join(dirname(fromFile), path);
+  let base: string;
+  if (path.startsWith('.')) base = join(dirname(fromFile), path);
+  else if (path.startsWith(APP_ALIAS)) base = join(APP_SRC, path.slice(APP_ALIAS.length));
+  else return null;
   // `./a.js` may name `a.ts`, as TypeScript allows.
   const stems = /\.js$/.test(base) ? [base, base.replace(/\.js$/, '')] : [base];
   for (const stem of stems) for (const ending of CANDIDATES) if (exists(stem + ending)) return stem + ending;

@@ -36,6 +36,7 @@ describe('resolving an import', () => {
     ['./B.vue', 'app/src/B.vue'],
     ['./dir', 'app/src/dir/index.ts'],
     ['../../bench/run', 'bench/run.ts'],
+    ['@/dir', 'app/src/dir/index.ts'],
     ['./missing', null],
     ['vue', null],
     ['virtual:vant-icon/fire', null],
