@@ -69,6 +69,28 @@ test.describe('installable app', () => {
   });
 });
 
+test.describe('a build file dropped on the way', () => {
+  test('is asked for again by the worker, so that what needs it still runs: the dispatch pop-up comes', async ({ page, context, api }) => {
+    await page.goto('/');
+    await expect(screen(page, LOGIN)).toBeVisible();
+    await startAgain(page);
+    // The dispatch road's file, which the home tab needs as well, fails once between the worker and the network.
+    const tries: string[] = [];
+    await context.route(/\/assets\/dispatch-[\w-]{8}\.js$/, (route) => {
+      tries.push(route.request().url());
+      return tries.length === 1 ? route.abort('connectionreset') : route.continue();
+    });
+    await signIn(page, '13800000005');
+    await expect(screen(page, MINE)).toBeVisible();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(screen(page, HOME).getByRole('heading', { name: '最新派单' })).toBeVisible();
+    await api.post('/__sandbox/dispatch', { mobilePhone: '13800000005', timeLeft: 300, address: '福州市鼓楼区三坊七巷南后街' });
+    await expect(page.getByRole('dialog').filter({ hasText: '新派单提示' })).toBeVisible({ timeout: 12_000 });
+    expect(tries.length).toBe(2);
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
+  });
+});
+
 test.describe('addresses', () => {
   test('the address follows the screen; a reload opens it over its tab, and back returns to the tab', async ({ page, api }) => {
     void api;
@@ -141,7 +163,10 @@ test.describe('a new build', () => {
   let server: FastifyInstance | null = null;
   let live = '';
   test.afterEach(async () => {
-    await server?.close();
+    // The page's open connections (the worker may still be fetching) would hold the close for good.
+    const closing = server?.close();
+    server?.server.closeAllConnections();
+    await closing;
     rmSync(live, { recursive: true, force: true });
   });
 

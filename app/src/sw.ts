@@ -3,6 +3,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import type { WorkboxPlugin } from 'workbox-core/types';
 import { ASSET_CACHE, isAppPage, isHashedAsset, isStaticPicture, MSG, PICTURE_CACHE, type TapMessage } from './platform/sw-routes';
 
 interface WindowClientLike {
@@ -39,10 +40,28 @@ cleanupOutdatedCaches();
 // A page address (reload, shared link, notification) draws the shell of this build, online or not.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/(?:index\.html)?(?:\?|$)/, /^\/pages\//] }));
 
+// A build file whose fetch failed on the way is asked for again, twice, before the page hears of it:
+// the page keeps a failed script for its whole life, and with it every screen that needs that file.
+// An answer (a 404 after a new build among them) is passed on as it is.
+const AGAIN_AFTER_MS = [300, 1200];
+const askAgain: WorkboxPlugin = {
+  handlerDidError: async ({ request }) => {
+    for (const wait of AGAIN_AFTER_MS) {
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      const answer = await fetch(request.clone()).catch(() => undefined);
+      if (answer) return answer;
+    }
+    return undefined;
+  },
+};
+
 // Hashed files never change under their name; old ones stay for the pages still running them.
 registerRoute(
   ({ url }) => url.origin === sw.location.origin && isHashedAsset(url.pathname),
-  new CacheFirst({ cacheName: ASSET_CACHE, plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 300 })] }),
+  new CacheFirst({
+    cacheName: ASSET_CACHE,
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 300 }), askAgain],
+  }),
 );
 registerRoute(
   ({ url }) => url.origin === sw.location.origin && isStaticPicture(url.pathname),

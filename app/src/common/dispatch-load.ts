@@ -1,4 +1,3 @@
-import { importAgain } from '../platform/import-again';
 import { dispatchLoaded, loadedDispatch, type Dispatch } from './dispatch-handle';
 
 // The dispatch road (poll, pop-up, alerts) is code of the signed-in app: the sign-in screen goes
@@ -9,18 +8,16 @@ let loading: Promise<Dispatch> | null = null;
 export function loadDispatch(): Promise<Dispatch> {
   const loaded = loadedDispatch();
   if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./dispatch')
-    .catch((error: unknown) => importAgain<typeof import('./dispatch')>(error))
-    .then(
-      (module) => {
-        dispatchLoaded(module.dispatch);
-        return module.dispatch;
-      },
-      (error: unknown) => {
-        // Offline: the next role answer asks again.
-        loading = null;
-        throw error;
-      },
-    );
+  loading ??= import('./dispatch').then(
+    (module) => {
+      dispatchLoaded(module.dispatch);
+      return module.dispatch;
+    },
+    (error: unknown) => {
+      // Offline: the next role answer asks again.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
