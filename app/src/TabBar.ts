@@ -1,4 +1,4 @@
-import { defineComponent, h, type PropType } from 'vue';
+import { h, type FunctionalComponent } from 'vue';
 import TabBar from './platform/frame/TabBar.vue';
 import type { TabIcons } from './platform/page-map';
 import wapHomeOIcon from 'virtual:vant-icon/wap-home-o';
@@ -19,11 +19,9 @@ const ICONS: TabIcons = {
 };
 
 /** The frame's tab bar with the app's icons. */
-export default defineComponent({
-  name: 'AppTabBar',
-  props: { active: { type: String as PropType<string | null>, default: null } },
-  emits: { select: (path: string) => typeof path === 'string' },
-  setup(props, { emit }) {
-    return () => h(TabBar, { active: props.active, icons: ICONS, onSelect: (path: string) => emit('select', path) });
-  },
-});
+const AppTabBar: FunctionalComponent<{ active: string | null }, { select: (path: string) => void }> = (props, { emit }) =>
+  h(TabBar, { active: props.active, icons: ICONS, onSelect: (path: string) => emit('select', path) });
+AppTabBar.props = ['active'];
+AppTabBar.emits = ['select'];
+
+export default AppTabBar;
