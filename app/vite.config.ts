@@ -13,7 +13,7 @@ const root = dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   root,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconFontAsFile(), vantIconPaths(), inlinePageIcon(), themeAtStart(), areaDataAsJson(), chunkModules(), eagerEntry([/\/src\/pages\/tab-bar\/home\//, /\/src\/platform\/frame\/TabBar\.vue/, /\/src\/common\/(dispatch|alerts)\.ts$/]), screenFiles(join(root, 'src')), ...installableApp(), contentSecurityPolicy()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), vantIconFontAsFile(), vantIconPaths(), inlinePageIcon(), themeAtStart(), areaDataAsJson(), chunkModules(), eagerEntry([/\/src\/pages\/tab-bar\/home\//, /\/src\/features\/cards\//, /\/src\/platform\/frame\/TabBar\.vue/, /\/src\/features\/dispatch\/(dispatch|alerts)\.ts$/]), screenFiles(join(root, 'src')), ...installableApp(), contentSecurityPolicy()],
   resolve: { alias: { '@': join(root, 'src') } },
   // Every component is written with setup(): Vue's options API code is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -125,7 +125,7 @@ test.describe('chunk budget', () => {
 
   test('the sign-in screen loads none of the signed-in app', () => {
     const signIn = firstScreen(['src/pages/public/login.vue']);
-    const signedIn = [/^app\/src\/pages\/tab-bar\//, /^app\/src\/common\/(dispatch|alerts)\.ts$/, /^app\/src\/platform\/frame\/TabBar\.vue$/, /^app\/src\/TabBar\.ts$/, /^app\/src\/custom\/dispatch-popup\.vue$/];
+    const signedIn = [/^app\/src\/pages\/tab-bar\//, /^app\/src\/features\/cards\//, /^app\/src\/features\/dispatch\/(dispatch|alerts)\.ts$/, /^app\/src\/platform\/frame\/TabBar\.vue$/, /^app\/src\/TabBar\.ts$/, /^app\/src\/features\/dispatch\/dispatch-popup\.vue$/];
     const found = [...signIn].flatMap((file) => (modules[file] ?? []).filter((id) => signedIn.some((re) => re.test(id))).map((id) => `${id} (in ${file})`));
     expect(signIn.size, 'the sign-in screen is read').toBeGreaterThan(1);
     expect([...new Set(found)]).toEqual([]);
@@ -163,7 +163,7 @@ test.describe('chunk budget', () => {
     {
       name: 'the rich-text sanitiser',
       module: /^node_modules\/dompurify\//,
-      via: /^app\/src\/custom\/rich-text\.vue$/,
+      via: /^app\/src\/ui\/rich-text\.vue$/,
       only: ['src/pages/helpList/helpDetail.vue', 'src/pages/agreement/agreement.vue', 'src/pages/find/classDetail.vue', 'src/pages/find/classHourDetail.vue'],
     },
     { name: 'the canvas drawing', module: /^app\/src\/platform\/canvas\.ts$/, only: [] },

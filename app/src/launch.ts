@@ -1,4 +1,4 @@
-import { isUpgrade } from './common/version';
+import { isUpgrade } from './lib/version';
 import { nav, pageStack, platform } from './platform';
 import { nextTask } from './platform/tasks';
 import { useUserStore } from './store/module/user';

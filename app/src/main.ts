@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import './ui/tokens.css';
 import App from './App.vue';
-import { dropPlainUserRecord, mayHaveToken } from './common/token';
+import { dropPlainUserRecord, mayHaveToken } from './lib/token';
 import { launch } from './launch';
 import { PAGE_MAP } from './pages';
 import { readySignedIn, runAfterStart } from './signed-in-code';

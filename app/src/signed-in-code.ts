@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import { loadDispatch } from './common/dispatch-load';
+import { loadDispatch } from './features/dispatch/dispatch-load';
 import { importAgain } from './platform/import-again';
 import type TabBarComponent from './TabBar';
 import type { Navigator } from './platform/navigation';

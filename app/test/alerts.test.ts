@@ -12,9 +12,9 @@ import {
   soundOn,
   watchDispatch,
   type Notifier,
-} from '../src/common/alerts';
+} from '../src/features/dispatch/alerts';
 import type { NotifyOptions, NotifyPermission } from '../src/platform/notify';
-import { createDispatch, dispatch as sharedDispatch, type Dispatch } from '../src/common/dispatch';
+import { createDispatch, dispatch as sharedDispatch, type Dispatch } from '../src/features/dispatch/dispatch';
 import HomeTab from '../src/pages/tab-bar/home/index.vue';
 import type { Platform } from '../src/platform';
 import { flushPromises } from '@vue/test-utils';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ORDER_API } from '../../protocol/catalogue';
-import { createDispatch } from '../src/common/dispatch';
+import { createDispatch } from '../src/features/dispatch/dispatch';
 import { createBackgroundTimer, type TickWorker } from '../src/platform/timer';
 import { fail, installFakes, ok } from './support/platform';
 

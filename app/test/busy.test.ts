@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
-import { useLate, useLoad, useOnce } from '../src/custom/useOnce';
+import { useOnce } from '../src/composables/useOnce';
+import { useLate } from '../src/composables/useLate';
+import { useLoad } from '../src/composables/useLoad';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

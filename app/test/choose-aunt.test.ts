@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { ORDER_API } from '../../protocol/catalogue';
 import ChooseAunt from '../src/pages/contract/chooseAunt.vue';
-import DayPicker from '../src/pages/order/com/dayPicker.vue';
+import DayPicker from '../src/ui/day-picker.vue';
 import { pageStack } from '../src/platform/navigation';
 import { mountScreen } from './support/mount';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { ORDER_API, UP_FILE } from '../../protocol/catalogue';
 import AuntList from '../src/pages/order/auntList.vue';
-import DayPicker from '../src/pages/order/com/dayPicker.vue';
+import DayPicker from '../src/ui/day-picker.vue';
 import { emptyForm, fillForm, formFailure, issueBody, type IssueForm } from '../src/pages/order/com/issueForm';
 import { pageStack } from '../src/platform/navigation';
 import type { DownloadRequest, DownloadResult, Task } from '../src/platform/net';

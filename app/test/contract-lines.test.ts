@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contractView } from '../src/pages/contract/contractLines';
-import { checkDeposit } from '../src/pages/contract/depositAmount';
+import { contractView } from '../src/pages/contract/com/contractLines';
+import { checkDeposit } from '../src/pages/contract/com/depositAmount';
 import type { ContractOrder } from '../../protocol/contract';
 
 const partyD = { phone: '400-1', address: '丁方地址', bank: '丁方银行', accountName: '丁方户名', account: '6222' };

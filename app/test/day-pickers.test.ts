@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { DatePicker } from 'vant';
-import DayPicker from '../src/pages/order/com/dayPicker.vue';
+import DayPicker from '../src/ui/day-picker.vue';
 import DateField from '../src/pages/userinfo/com/dateField.vue';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addYears, dayText, localMidnight, operatorDay, operatorToday } from '../src/common/day';
+import { addYears, dayText, localMidnight, operatorDay, operatorToday } from '../src/lib/day';
 import { config } from '../src/config';
 
 describe('operatorDay', () => {

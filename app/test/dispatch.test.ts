@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ORDER_API } from '../../protocol/catalogue';
-import { createDispatch, POLL_MS, retryDelay, type Dispatch } from '../src/common/dispatch';
-import { setToken } from '../src/common/token';
+import { createDispatch, POLL_MS, retryDelay, type Dispatch } from '../src/features/dispatch/dispatch';
+import { setToken } from '../src/lib/token';
 import { pageStack } from '../src/platform/navigation';
 import { browserRuntime } from '../src/platform/runtime';
 import { fail, installFakes, ok, type Fakes } from './support/platform';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { USER_API } from '../../protocol/catalogue';
-import { SPEECH_KEY, speechOn } from '../src/common/alerts';
+import { SPEECH_KEY, speechOn } from '../src/features/dispatch/alerts';
 import SetScreen from '../src/pages/set/set.vue';
 import { ELDER_KEY, TEXT_SIZE_KEY, themeStartScript } from '../src/platform/theme';
 import { useUserStore } from '../src/store/module/user';

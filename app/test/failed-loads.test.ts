@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { FUND_API, INVITATION_API, ORDER_API, SHOPOWNER_API, TRAIN_API, USER_API } from '../../protocol/catalogue';
-import { SERVER_MSG } from '../src/common/http';
+import { SERVER_MSG } from '../src/lib/http';
 import ChooseAunt from '../src/pages/contract/chooseAunt.vue';
 import CueList from '../src/pages/cue/cueList.vue';
 import ExtensionIncome from '../src/pages/extension/extensionIncome.vue';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import MyModal from '../src/custom/my-modal.vue';
+import MyModal from '../src/ui/my-modal.vue';
 import { trapFocus } from '../src/platform/focus-trap';
 
 const mounted: VueWrapper[] = [];

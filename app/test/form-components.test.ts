@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import MyModal from '../src/custom/my-modal.vue';
-import MyInput from '../src/custom/my-input.vue';
+import MyModal from '../src/ui/my-modal.vue';
+import MyInput from '../src/ui/my-input.vue';
 
 describe('my-modal', () => {
   it('shows one dialog with the screen content and hides only when the screen says so', async () => {

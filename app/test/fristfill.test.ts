@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { UP_FILE, USER_API } from '../../protocol/catalogue';
-import { DEFAULT_AVATAR } from '../src/common/util';
+import { DEFAULT_AVATAR } from '../src/lib/util';
 import DateField from '../src/pages/userinfo/com/dateField.vue';
-import RegionPicker from '../src/pages/userinfo/com/regionPicker.vue';
+import RegionPicker from '../src/ui/region-picker.vue';
 import Fristfill from '../src/pages/userinfo/fristfill.vue';
 import UserInfo from '../src/pages/userinfo/userinfo.vue';
 import type { ChooseImageResult } from '../src/platform/images';

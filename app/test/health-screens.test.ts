@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { HEALTH_API } from '../../protocol/catalogue';
 import HealthCodeScreen from '../src/pages/healthCode/healthCode.vue';
 import HealthReport from '../src/pages/healthCode/healthReport.vue';
-import RegionPicker from '../src/pages/userinfo/com/regionPicker.vue';
+import RegionPicker from '../src/ui/region-picker.vue';
 import { pageStack } from '../src/platform/navigation';
 import { mountScreen } from './support/mount';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';

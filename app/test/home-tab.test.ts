@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ORDER_API, USER_API } from '../../protocol/catalogue';
-import { dispatch } from '../src/common/dispatch';
+import { dispatch } from '../src/features/dispatch/dispatch';
 import HomeTab from '../src/pages/tab-bar/home/index.vue';
 import { useUserStore } from '../src/store/module/user';
 import { pageStack } from '../src/platform/navigation';

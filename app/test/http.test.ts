@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACTING_PATHS, FUND_API, ORDER_API, USER_API } from '../../protocol/catalogue';
-import { http, isPass, mymsg, SERVER_MSG } from '../src/common/http';
+import { http, isPass, mymsg, SERVER_MSG } from '../src/lib/http';
 import { pageStack } from '../src/platform/navigation';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 

@@ -73,13 +73,13 @@ describe('the frame rule', () => {
     const breaches = frameBreaches(
       graph({
         'app/src/platform/navigation.ts': ['app/src/pages.ts', 'app/src/platform/page-map.ts', 'protocol/pages.ts'],
-        'app/src/platform/frame/TabBar.vue': ['app/src/components/svg-icon.vue'],
+        'app/src/platform/frame/TabBar.vue': ['app/src/ui/svg-icon.vue'],
         'app/src/pages.ts': ['app/src/platform/page-map.ts'],
       }),
     );
     expect(breaches).toEqual([
       { from: 'app/src/platform/navigation.ts', to: 'app/src/pages.ts' },
-      { from: 'app/src/platform/frame/TabBar.vue', to: 'app/src/components/svg-icon.vue' },
+      { from: 'app/src/platform/frame/TabBar.vue', to: 'app/src/ui/svg-icon.vue' },
     ]);
   });
 });

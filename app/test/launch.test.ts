@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { ORDER_API, USER_API } from '../../protocol/catalogue';
-import { dispatch } from '../src/common/dispatch';
+import { dispatch } from '../src/features/dispatch/dispatch';
 import { launch } from '../src/launch';
 import { FIRST_PAGE } from '../src/pages';
 import type { LocationService } from '../src/platform/location';

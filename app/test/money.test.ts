@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fenOf, formatYuan, parseYuan } from '../../protocol/money';
-import { fenFromServer, formatMoney, moneyOf } from '../src/common/money-text';
+import { fenFromServer, formatMoney, moneyOf } from '../src/lib/money-text';
 
 describe('parseYuan', () => {
   it.each([

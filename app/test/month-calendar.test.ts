@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import MonthCalendar, { type CalendarDay, type CalendarMonth } from '../src/components/month-calendar.vue';
+import MonthCalendar, { type CalendarDay, type CalendarMonth } from '../src/ui/month-calendar.vue';
 
 function mountCalendar(props: { today?: string; modelValue?: CalendarMonth; headerBackground?: string; headerColor?: string }) {
   const wrapper = mount(MonthCalendar, { props });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ORDER_API } from '../../protocol/catalogue';
-import { dispatch } from '../src/common/dispatch';
+import { dispatch } from '../src/features/dispatch/dispatch';
 import OrderCancel from '../src/pages/cancel/orderCancel.vue';
 import { pageStack } from '../src/platform/navigation';
 import { mountScreen } from './support/mount';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { DEFAULT_AVATAR } from '../src/common/util';
+import { DEFAULT_AVATAR } from '../src/lib/util';
 import OrderCardIV from '../src/pages/order/com/orderCardIV.vue';
-import { DEFAULT_PICTURE } from '../src/pages/tab-bar/home/com/cardFrame.vue';
-import OrderCard from '../src/pages/tab-bar/home/com/orderCard.vue';
+import { DEFAULT_PICTURE } from '../src/features/cards/card-frame.vue';
+import OrderCard from '../src/features/cards/order-card.vue';
 import OrderCardI from '../src/pages/tab-bar/home/com/orderCardI.vue';
-import LeadCard from '../src/pages/tab-bar/home/com/orderCardII.vue';
+import LeadCard from '../src/features/cards/order-card-ii.vue';
 import ContractCard from '../src/pages/tab-bar/order/com/orderCardII.vue';
 import OrderCardIII from '../src/pages/tab-bar/order/com/orderCardIII.vue';
 import { pageStack } from '../src/platform/navigation';

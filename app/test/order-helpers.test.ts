@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hoursBetween, maskPhone, timeOfDay } from '../src/common/util';
+import { hoursBetween, maskPhone, timeOfDay } from '../src/lib/util';
 import { leadView } from '../src/pages/order/com/leadView';
 import type { Lead } from '../../protocol/records';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, type PropType } from 'vue';
 import { List, PullRefresh } from 'vant';
-import PagedListView from '../src/custom/paged-list.vue';
-import { usePagedList } from '../src/custom/usePagedList';
+import PagedListView from '../src/ui/paged-list.vue';
+import { usePagedList } from '../src/composables/usePagedList';
 
 interface Row {
   id: string;

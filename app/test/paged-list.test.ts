@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
 import { List, PullRefresh } from 'vant';
-import PagedListView from '../src/custom/paged-list.vue';
-import { usePagedList, type PagedList } from '../src/custom/usePagedList';
+import PagedListView from '../src/ui/paged-list.vue';
+import { usePagedList, type PagedList } from '../src/composables/usePagedList';
 
 interface Row {
   id: string;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePayCheck, type PayState } from '../src/pages/contract/usePayCheck';
+import { usePayCheck, type PayState } from '../src/pages/contract/com/usePayCheck';
 
 let asked: string[];
 let answers: Record<string, PayState>;

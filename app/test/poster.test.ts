@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { USER_API } from '../../protocol/catalogue';
-import { DEFAULT_AVATAR } from '../src/common/util';
+import { DEFAULT_AVATAR } from '../src/lib/util';
 import MyResume from '../src/pages/userinfo/myResume.vue';
 import { previewInfo } from '../src/pages/userinfo/com/poster-info';
 import { SCAN_HINT, drawPoster, type PosterData } from '../src/pages/userinfo/com/poster-layout';

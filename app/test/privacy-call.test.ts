@@ -4,8 +4,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h, nextTick } from 'vue';
 import { AXB_API } from '../../protocol/catalogue';
 import { config } from '../src/config';
-import PhoneCheck from '../src/custom/phone-check.vue';
-import { usePrivacyCall, type CallTarget, type PrivacyCall, type PrivacyCallOptions } from '../src/custom/usePrivacyCall';
+import PhoneCheck from '../src/features/privacy-call/phone-check.vue';
+import { usePrivacyCall, type CallTarget, type PrivacyCall, type PrivacyCallOptions } from '../src/features/privacy-call/usePrivacyCall';
 import { useUserStore } from '../src/store/module/user';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 
@@ -54,7 +54,7 @@ describe('privacy-number call: the binding request', () => {
     {
       name: 'by role, an aunt (role 5) calls for the order with type 2 whatever the target says',
       role: 5,
-      options: { byRole: true },
+      options: { byRole: () => useUserStore().getRole },
       prefill: '13800000005',
       target: { ...CUSTOMER, idField: 'demandId', type: 1 },
       body: { auntName: '王女士', orderId: '11', telA: '8613800000005', telB: '8613900000001', type: 2 },
@@ -62,7 +62,7 @@ describe('privacy-number call: the binding request', () => {
     {
       name: 'by role, a salesperson (role 3) calls for the lead with type 1',
       role: 3,
-      options: { byRole: true },
+      options: { byRole: () => useUserStore().getRole },
       prefill: '13800000003',
       target: CUSTOMER,
       body: { auntName: '王女士', demandId: '11', telA: '8613800000003', telB: '8613900000001', type: 1 },
@@ -86,7 +86,7 @@ describe('privacy-number call: the binding request', () => {
 
   it('decides by the role at the moment of the press, not when the dialog was opened', async () => {
     setUp(ok({ telX: '17000000001' }), 3);
-    const call = usePrivacyCall({ byRole: true });
+    const call = usePrivacyCall({ byRole: () => useUserStore().getRole });
     call.open('13800000005', CUSTOMER);
     useUserStore().setRole(5);
     await call.confirm();

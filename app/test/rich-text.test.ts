@@ -8,11 +8,11 @@ let loads: number;
 type RichTextModule = { default: Component; prepareRichText: () => void };
 async function richTextModuleWith(sanitiser: () => Promise<{ sanitise: (html: string) => string }>): Promise<RichTextModule> {
   vi.resetModules();
-  vi.doMock('../src/custom/sanitise', () => {
+  vi.doMock('../src/ui/sanitise', () => {
     loads += 1;
     return sanitiser();
   });
-  return (await import('../src/custom/rich-text.vue')) as RichTextModule;
+  return (await import('../src/ui/rich-text.vue')) as RichTextModule;
 }
 async function richTextWith(sanitiser: () => Promise<{ sanitise: (html: string) => string }>): Promise<Component> {
   return (await richTextModuleWith(sanitiser)).default;
@@ -22,7 +22,7 @@ beforeEach(() => {
   loads = 0;
 });
 afterEach(() => {
-  vi.doUnmock('../src/custom/sanitise');
+  vi.doUnmock('../src/ui/sanitise');
 });
 
 describe('rich text', () => {

@@ -7,10 +7,10 @@ import { pageStack } from '../src/platform/navigation';
 installPlatform(PAGE_MAP);
 
 // Screens load the sanitiser when they first show HTML; loaded here, that takes no longer than a tick.
-await import('../src/custom/sanitise');
+await import('../src/ui/sanitise');
 // A signed-in start readies the dispatch road beside its first requests, before any role answer
 // (signed-in-code.ts): the tests start from there, with an aunt's poll starting at her role's answer.
-await import('../src/common/dispatch');
+await import('../src/features/dispatch/dispatch');
 
 afterEach(() => {
   pageStack.reset();

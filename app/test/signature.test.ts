@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import CatSignature from '../src/components/cat-signature.vue';
+import CatSignature from '../src/ui/cat-signature.vue';
 import Autograph from '../src/pages/order/autograph.vue';
 import { pageStack } from '../src/platform/navigation';
 import { UploadNet } from './support/fake-uploads';

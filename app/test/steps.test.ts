@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import Steps, { type StepOption } from '../src/components/steps.vue';
+import Steps, { type StepOption } from '../src/ui/steps.vue';
 import { createBrowserAudio, type AudioHandlers, type AudioService } from '../src/platform/audio';
 import { installFakes, type Fakes } from './support/platform';
 

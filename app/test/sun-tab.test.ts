@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { Tab, Tabs } from 'vant';
-import SunTab from '../src/custom/sunTab.vue';
+import SunTab from '../src/ui/sun-tab.vue';
 
 interface OrderTab {
   name: string;

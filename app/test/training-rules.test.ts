@@ -5,7 +5,7 @@ import { lessonOpening } from '../src/pages/find/com/lessonOpening';
 import { useSignUpOnce } from '../src/pages/find/com/signUpOnce';
 import { createSandboxPayment, PAY_CANCEL, PAY_OK } from '../src/platform/payment';
 import { alipayOrderInfo, paymentRequestFor, wxpayOrderInfo } from '../src/platform/payment-order';
-import type { CourseDetail } from '../src/types/training';
+import type { CourseDetail } from '../src/features/courses/training';
 import { FakeNet, RecordingUi, fail, ok } from './support/platform';
 
 afterEach(() => {

@@ -13,7 +13,7 @@ import { platform } from '../src/platform';
 import type { PaymentRequest, PaymentService } from '../src/platform/payment';
 import { pageStack } from '../src/platform/navigation';
 import { useUserStore } from '../src/store/module/user';
-import type { CourseDetail, CourseEntry } from '../src/types/training';
+import type { CourseDetail, CourseEntry } from '../src/features/courses/training';
 import { mountScreen } from './support/mount';
 import { fail, installFakes, ok, type Answer, type Fakes } from './support/platform';
 

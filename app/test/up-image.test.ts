@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
-import UpImage from '../src/custom/up-image.vue';
-import { storedEntry, THUMB_SUFFIX, UPLOAD_FAILED_TEXT, type PictureEntry } from '../src/custom/useUpImage';
+import UpImage from '../src/ui/up-image.vue';
+import { storedEntry, THUMB_SUFFIX, UPLOAD_FAILED_TEXT, type PictureEntry } from '../src/composables/useUpImage';
 import { fakePicker, UploadNet } from './support/fake-uploads';
 import { installFakes, type Fakes } from './support/platform';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UP_FILE } from '../../protocol/catalogue';
-import { doUpload, uploadFile } from '../src/common/syanc-api';
+import { doUpload, uploadFile } from '../src/lib/syanc-api';
 import type { NetOutcome, UploadRequest } from '../src/platform/net';
 import { fail, installFakes, ok, type Fakes } from './support/platform';
 

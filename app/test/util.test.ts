@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultAvatarAddress, onImageHost, prettyImg, userAvatar, valJudge } from '../src/common/util';
+import { defaultAvatarAddress, onImageHost, prettyImg, userAvatar, valJudge } from '../src/lib/util';
 import { config } from '../src/config';
 import { installFakes, type Fakes } from './support/platform';
 

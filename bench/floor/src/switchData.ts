@@ -4,7 +4,7 @@ import DOMPurify from 'dompurify';
 import { fenOf, formatYuan } from '../../../protocol/money';
 import { config } from '../../../app/src/config';
 import { operatorTexts } from '../../../app/src/operator-texts';
-import { contractView } from '../../../app/src/pages/contract/contractLines';
+import { contractView } from '../../../app/src/pages/contract/com/contractLines';
 import { leadView } from '../../../app/src/pages/order/com/leadView';
 import { CONTRACT_AWAITING_SIGNING, type ContractOrder } from '../../../protocol/contract';
 import { LEAD_CLOSED, LEAD_SUCCEEDED, PLACEHOLDER_NAME, leadStatusText, orderStatusText } from '../../../protocol/orders';
@@ -12,7 +12,7 @@ import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY, EDUCATION, PERSONALITIES, int
 import { ALBUM_KINDS } from '../../../protocol/albums';
 import type { Lead } from '../../../protocol/records';
 import { ROLE_SALESPERSON, ROLE_STORE } from '../../../protocol/roles';
-import { courseFormLabel } from '../../../app/src/types/training';
+import { courseFormLabel } from '../../../app/src/features/courses/training';
 
 type Query = Record<string, string | number>;
 

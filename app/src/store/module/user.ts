@@ -1,11 +1,11 @@
 import { defineStore } from 'pinia';
 import { USER_API } from '../../../../protocol/catalogue';
-import { loadedDispatch } from '../../common/dispatch-handle';
-import { loadDispatch } from '../../common/dispatch-load';
-import { http, isPass, mymsg } from '../../common/http';
-import { dropSignature } from '../../common/signature';
-import { getToken, onSessionEnd, removeToken, setToken, storeUserRecord } from '../../common/token';
-import { userAvatar } from '../../common/util';
+import { loadedDispatch } from '../../features/dispatch/dispatch-handle';
+import { loadDispatch } from '../../features/dispatch/dispatch-load';
+import { http, isPass, mymsg } from '../../lib/http';
+import { dropSignature } from '../../features/signature/kept-signature';
+import { getToken, onSessionEnd, removeToken, setToken, storeUserRecord } from '../../lib/token';
+import { userAvatar } from '../../lib/util';
 import { nav, platform } from '../../platform';
 import { isStarting } from '../../platform/tasks';
 import { type UserRecord } from '../../../../protocol/records';

@@ -1,4 +1,4 @@
-import type { CourseDetail, CourseLesson } from '../../../types/training';
+import type { CourseDetail, CourseLesson } from '../../../features/courses/training';
 
 export type LessonOpening = { open: number } | { toast: string };
 

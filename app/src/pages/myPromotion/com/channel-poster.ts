@@ -1,17 +1,11 @@
 import type { CanvasService, SurfacePicture } from '../../../platform/canvas';
 import type { ImageInfo } from '../../../platform/images';
-import type { ChannelCode } from '../../../types/promotion';
+import type { ChannelCode } from '../../../features/promotion/promotion';
+import { paintPoster, POSTER_WIDTH, type PosterOp } from '../../../features/posters/poster';
 
-export const POSTER_WIDTH = 640;
-export const POSTER_HEIGHT = 900;
 export const POSTER_BACKGROUND = '/static/promotion/poster-bg.png';
 
 const WHITE = '#ffffff';
-
-export type PosterOp =
-  | { kind: 'rect'; color: string; x: number; y: number; width: number; height: number }
-  | { kind: 'picture'; picture: 'background' | 'qr'; x: number; y: number; width: number; height: number }
-  | { kind: 'text'; text: string; x: number; y: number; fontSize: number; color: string };
 
 /** The background's height once scaled to the poster's width, rounded down. */
 export function backgroundHeight(width: number, height: number): number {
@@ -19,7 +13,7 @@ export function backgroundHeight(width: number, height: number): number {
 }
 
 /** What the poster draws, in order. Texts are one line each: a long address runs off the right edge. */
-export function channelPosterLayout(code: ChannelCode, background: { width: number; height: number }): PosterOp[] {
+export function channelPosterLayout(code: ChannelCode, background: { width: number; height: number }): PosterOp<'background' | 'qr'>[] {
   const h = backgroundHeight(background.width, background.height);
   return [
     { kind: 'rect', color: WHITE, x: 0, y: 0, width: POSTER_WIDTH, height: h },
@@ -46,12 +40,6 @@ export async function drawChannelPoster({ canvas, getImageInfo }: PosterServices
   const qr = code.inviteCode ? await canvas.loadPicture(code.inviteCode) : null;
   if (!qr) return { failure: 'qr' };
   const pictures: Record<'background' | 'qr', SurfacePicture> = { background, qr };
-  const surface = canvas.createSurface(POSTER_WIDTH, POSTER_HEIGHT);
-  for (const op of channelPosterLayout(code, info)) {
-    if (op.kind === 'rect') surface.fillRect(op.color, op.x, op.y, op.width, op.height);
-    else if (op.kind === 'picture') surface.drawPicture(pictures[op.picture], op.x, op.y, op.width, op.height);
-    else surface.fillText(op.text, op.x, op.y, op.fontSize, op.color);
-  }
-  const png = await surface.toPng();
+  const png = await paintPoster(canvas, channelPosterLayout(code, info), pictures);
   return png ? { png } : { failure: 'export' };
 }

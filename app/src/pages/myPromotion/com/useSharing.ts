@@ -1,5 +1,5 @@
-import { mymsg } from '../../../common/http';
-import { useOnce, type Once } from '../../../custom/useOnce';
+import { mymsg } from '../../../lib/http';
+import { useOnce, type Once } from '../../../composables/useOnce';
 import { platform } from '../../../platform';
 
 /** WeChat's two targets: a chat, or Moments. */

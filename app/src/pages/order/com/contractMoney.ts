@@ -1,5 +1,5 @@
 import type { ContractOrder } from '../../../../../protocol/contract';
-import { moneyOf } from '../../../common/money-text';
+import { moneyOf } from '../../../lib/money-text';
 
 export interface ContractMoney {
   amount: string;

@@ -1,5 +1,5 @@
 import { parseYuan } from '../../../../../protocol/money';
-import type { BankCard } from '../../../types/fund';
+import type { BankCard } from './fundRecords';
 
 export const MIN_WITHDRAWAL_FEN = 10_000;
 

@@ -1,5 +1,5 @@
 import { parseYuan } from '../../../../../protocol/money';
-import { DUE_PLACEHOLDER, ISSUE_FIELDS, START_PLACEHOLDER, type FieldVariant } from '../../../types/contractIssue';
+import { DUE_PLACEHOLDER, ISSUE_FIELDS, START_PLACEHOLDER, type FieldVariant } from '../../../features/contracts/contract-issue';
 
 /** The contract form's texts by screen field, plus the two dates (or their placeholders). */
 export type IssueForm = Record<string, string> & { date: string; birthday: string };

@@ -1,5 +1,5 @@
 import { parseYuan } from '../../../../../protocol/money';
-import { MATERNITY_FORM, NANNY_FORM, type NeedsGroup } from '../../../types/leads';
+import { MATERNITY_FORM, NANNY_FORM, type NeedsGroup } from '../../../features/leads/leads';
 import type { Lead } from '../../../../../protocol/records';
 
 export interface NeedsOption {

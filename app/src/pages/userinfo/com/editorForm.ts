@@ -1,4 +1,4 @@
-import type { CalendarDate } from '../../../common/day';
+import type { CalendarDate } from '../../../lib/day';
 import { isCalendarDate, isValidIdCard } from '../../../../../protocol/idcard';
 import { isMainlandMobile } from '../../../../../protocol/mobile';
 import { EDUCATION } from '../../../../../protocol/profile';

@@ -1,4 +1,4 @@
-import { prettyImg } from '../../../common/util';
+import { prettyImg } from '../../../lib/util';
 import { AUNT_CLEANER, AUNT_MATERNITY, AUNT_NANNY, EDUCATION, PERSONALITIES, intentionSet, optionLabels, positions, questionsOf, type IntentionField } from '../../../../../protocol/profile';
 import type { AuntProfile } from '../../../../../protocol/records';
 
