@@ -1,5 +1,3 @@
-import type { Run } from './lighthouse.ts';
-
 export type MetricKey = 'score' | 'fcpMs' | 'lcpMs' | 'tbtMs';
 
 export interface MetricGoal {
@@ -49,7 +47,8 @@ export function median(values: number[]): number {
 
 export type Medians = Record<MetricKey, number>;
 
-export function medians(runs: Run[]): Medians {
+/** The median of each figure over the runs (Lighthouse's, or any others with the same figures). */
+export function medians(runs: readonly Readonly<Medians>[]): Medians {
   const of = (key: MetricKey) => median(runs.map((run) => run[key]));
   return { score: of('score'), fcpMs: of('fcpMs'), lcpMs: of('lcpMs'), tbtMs: of('tbtMs') };
 }

@@ -1,5 +1,5 @@
 import { LIST_GOALS, growthOf, listFigures, type ListRun, type ListsResult, type PagedRun } from './lists.ts';
-import { table } from './report.ts';
+import { table } from './report-table.ts';
 
 const ms = (value: number) => (Number.isNaN(value) ? '-' : `${value.toFixed(1)} ms`);
 

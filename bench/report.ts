@@ -4,6 +4,7 @@ import type { Delivery } from './serve.ts';
 import type { FileSize, LoadedScripts } from './sizes.ts';
 import { misses as switchMisses, render as renderSwitches } from './switch-report.ts';
 import type { SwitchResult } from './switch.ts';
+import { table } from './report-table.ts';
 import { misses as listMisses, render as renderLists } from './lists-report.ts';
 import type { ListsResult } from './lists.ts';
 
@@ -103,13 +104,6 @@ function verdict(...passes: [string, boolean][]): string {
 
 function fileList(files: FileSize[]): string {
   return files.map((file) => `${file.file} ${kb(file.gzipBytes)}`).join(', ');
-}
-
-/** A plain text table with a header rule. */
-export function table(header: string[], rows: string[][]): string {
-  const widths = header.map((cell, column) => Math.max(cell.length, ...rows.map((row) => row[column]!.length)));
-  const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ').trimEnd();
-  return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.map(line)].join('\n');
 }
 
 function throttlingText(settings: Run['settings'] | null): string {

@@ -1,5 +1,5 @@
 import { MAX_RATIO } from './goals.ts';
-import { table } from './report.ts';
+import { table } from './report-table.ts';
 import { SWITCH_THROTTLING, type SwitchResult } from './switch.ts';
 
 const ms = (value: number) => (Number.isNaN(value) ? '-' : `${Math.round(value)} ms`);

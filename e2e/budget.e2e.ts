@@ -70,7 +70,7 @@ function firstScreen(sources: string[]): Set<string> {
 }
 
 // What a signed-in start fetches beside the entry (see signed-in-code.ts).
-const SIGNED_IN_START = ['src/pages/tab-bar/home/index.vue', 'src/platform/frame/TabBar.vue'];
+const SIGNED_IN_START = ['src/pages/tab-bar/home/index.vue', 'src/TabBar.ts'];
 const TOAST = '../node_modules/vant/es/toast/index.mjs';
 /**
  * The screens are opened from the signed-in app, which has its start's code in, and the toast's,
@@ -125,7 +125,7 @@ test.describe('chunk budget', () => {
 
   test('the sign-in screen loads none of the signed-in app', () => {
     const signIn = firstScreen(['src/pages/public/login.vue']);
-    const signedIn = [/^app\/src\/pages\/tab-bar\//, /^app\/src\/features\/cards\//, /^app\/src\/features\/dispatch\/(dispatch|alerts)\.ts$/, /^app\/src\/platform\/frame\/TabBar\.vue$/, /^app\/src\/features\/dispatch\/dispatch-popup\.vue$/];
+    const signedIn = [/^app\/src\/pages\/tab-bar\//, /^app\/src\/features\/cards\//, /^app\/src\/features\/dispatch\/(dispatch|alerts)\.ts$/, /^app\/src\/platform\/frame\/TabBar\.vue$/, /^app\/src\/TabBar\.ts$/, /^app\/src\/features\/dispatch\/dispatch-popup\.vue$/];
     const found = [...signIn].flatMap((file) => (modules[file] ?? []).filter((id) => signedIn.some((re) => re.test(id))).map((id) => `${id} (in ${file})`));
     expect(signIn.size, 'the sign-in screen is read').toBeGreaterThan(1);
     expect([...new Set(found)]).toEqual([]);

@@ -15,18 +15,12 @@ const repo = process.cwd();
 export const LAYERS = ['protocol', 'settings', 'platform', 'lib', 'composables', 'ui', 'features', 'store', 'pages', 'shell'] as const;
 export type Layer = (typeof LAYERS)[number];
 
-const SHELL_FILES = ['main.ts', 'App.vue', 'pages.ts', 'screen-loaders.ts', 'launch.ts', 'signed-in-code.ts', 'sw.ts'];
-const SETTINGS_FILES = ['config.ts', 'operator-texts.ts', 'env.d.ts'];
+const SHELL_FILES = ['main.ts', 'App.vue', 'pages.ts', 'screen-loaders.ts', 'launch.ts', 'signed-in-code.ts', 'sw.ts', 'TabBar.ts'];
+// The device services' own build settings live with them; config.ts takes them from there.
+const SETTINGS_FILES = ['config.ts', 'operator-texts.ts', 'env.d.ts', 'platform/settings.ts'];
 const FOLDER_LAYERS: readonly Layer[] = ['platform', 'lib', 'ui', 'composables', 'features', 'store', 'pages'];
 
-// The frame still reads the page map itself; these go when it is handed the map at install.
 export const KNOWN_UPWARD: readonly (readonly [string, string])[] = [
-  ['app/src/platform/history.ts', 'app/src/pages.ts'],
-  ['app/src/platform/navigation.ts', 'app/src/pages.ts'],
-  ['app/src/platform/prefetch.ts', 'app/src/pages.ts'],
-  ['app/src/platform/frame/TabBar.vue', 'app/src/pages.ts'],
-  ['app/src/platform/frame/TabBar.vue', 'app/src/ui/svg-icon.vue'],
-  ['app/src/platform/frame/TitleBar.vue', 'app/src/pages.ts'],
   // The sign-in screen readies the signed-in start's code while the user types.
   ['app/src/pages/public/login.vue', 'app/src/signed-in-code.ts'],
 ];

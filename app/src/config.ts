@@ -1,17 +1,12 @@
+import { platformSettings } from './platform/settings';
+
 // Build-time settings. Each may be overridden by a VITE_ variable when the app is built.
 const env = import.meta.env;
 
 export const config = {
-  /** Scheme and host of the API server; empty means the page's own origin. */
-  apiBaseUrl: (env.VITE_API_BASE_URL as string | undefined) ?? '',
-  /** Time-out for requests, uploads and downloads. */
-  networkTimeoutMs: 60000,
+  // The API server, the time-outs, the app's identity and the map's addresses, as the device services read them.
+  ...platformSettings,
   appName: '禾澜员工通',
-  appId: (env.VITE_APP_ID as string | undefined) || '__UNI__HELAN',
-  versionName: '1.6.0',
-  versionCode: 160,
-  /** Reverse geocoder: GET ?latitude=&longitude= answering {address: {cityCode, ...}}. */
-  geocoderUrl: (env.VITE_GEOCODER_URL as string | undefined) || '/geo/reverse',
   /** The operator's time zone: "today" on every screen is the operator's day, whatever zone the phone is set to. */
   operatorTimeZone: (env.VITE_OPERATOR_TIME_ZONE as string | undefined) || 'Asia/Shanghai',
   /** Scheme and host of the image host, the object store that holds the pictures; empty means the API server's. */
@@ -20,10 +15,6 @@ export const config = {
   defaultAvatarPath: '/oss/avatars/morengtouxiang.jpg',
   /** Dialled by the screens that have a fallback when the privacy-number binding answers no number. */
   fallbackCallNumber: (env.VITE_FALLBACK_CALL_NUMBER as string | undefined) || '4008005917',
-  /** Map tiles ({z}/{x}/{y}); relative addresses are served by the API server's origin. */
-  mapTileUrl: (env.VITE_MAP_TILE_URL as string | undefined) || '/tiles/{z}/{x}/{y}.png',
-  /** Showing a position in the phone's map app. */
-  mapAppUrl: (env.VITE_MAP_APP_URL as string | undefined) || 'geo:{lat},{lng}?q={lat},{lng}',
   /** The operator's service hotline. */
   hotline: (env.VITE_HOTLINE as string | undefined) || '400-800-5917',
   /** The disclaimer template that Party A signs; relative addresses are served by the API server's origin. */

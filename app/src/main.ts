@@ -4,8 +4,9 @@ import './ui/tokens.css';
 import App from './App.vue';
 import { dropPlainUserRecord, mayHaveToken } from './lib/token';
 import { launch } from './launch';
+import { PAGE_MAP } from './pages';
 import { readySignedIn, runAfterStart } from './signed-in-code';
-import { platform } from './platform';
+import { installPlatform, platform } from './platform';
 import { hideSplash } from './platform/frame/splash';
 import { bindHistory, openAddress } from './platform/history';
 import { pageStack } from './platform/navigation';
@@ -18,6 +19,7 @@ const START_MS = 5000;
 const PREFETCH_AFTER_MS = 3000;
 
 async function start(): Promise<void> {
+  installPlatform(PAGE_MAP);
   // A build that arrived during the last session is taken now, before anything of this one is drawn.
   if (await takeWaitingBuild()) return;
   setStarting(true);

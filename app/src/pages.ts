@@ -1,43 +1,20 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import LoadError from './platform/frame/LoadError.vue';
 import { importAgain } from './platform/import-again';
+import type { PageMap, PageRoute, TabItem, TitleBarButton, TitleBarKind } from './platform/page-map';
+import type { ScreenPath } from './screen-loaders';
 import { loadHome } from './signed-in-code';
 import type { PagePath } from '../../protocol/pages';
-
-export type TitleBarKind = 'default' | 'red' | 'transparent' | 'none';
-
-export interface TitleBarButton {
-  text: string;
-  color?: string;
-}
-
-export interface PageRoute {
-  path: PagePath;
-  title: string;
-  titleBar: TitleBarKind;
-  /** Colour of the title text when it differs from the kind's own. */
-  titleColor?: string;
-  button?: TitleBarButton;
-  pullDownRefresh?: boolean;
-  tab?: boolean;
-  /** The title bar keeps its back arrow even with nothing below (it then does nothing). */
-  alwaysBack?: boolean;
-  component: Component;
-}
 
 type Loader = () => Promise<{ default: Component }>;
 
 /** A screen with code of its own, imported through the table of screen imports. */
 const SCREEN = 'screen';
 
-async function loadScreen(path: string): Promise<{ default: Component }> {
+async function loadScreen(path: ScreenPath): Promise<{ default: Component }> {
   const { screenLoaders } = await import('./screen-loaders').catch((error: unknown) => importAgain<typeof import('./screen-loaders')>(error));
-  const load = screenLoaders[path];
-  if (!load) throw new Error(`No code for ${path}`);
-  return load();
+  return screenLoaders[path]();
 }
-
-const placeholder: Loader = () => import('./pages/placeholder.vue');
 
 // A chunk that is gone because a new build was deployed reloads the app into that build. One that
 // failed on the way (a dropped request) is asked for once more; failing again, the screen shows a
@@ -52,7 +29,7 @@ async function recover(error: unknown): Promise<{ default: Component }> {
 }
 const lazy = (loader: Loader): Component => defineAsyncComponent({ loader: () => loader().catch(recover), errorComponent: LoadError, timeout: 30000 });
 
-interface Entry {
+interface EntryBase {
   path: PagePath;
   title: string;
   titleBar?: TitleBarKind;
@@ -61,11 +38,13 @@ interface Entry {
   pullDownRefresh?: boolean;
   tab?: boolean;
   alwaysBack?: boolean;
-  load?: Loader | typeof SCREEN;
 }
 
-// Registration order is the app's; screens not built yet show the placeholder with their title. The
-// sign-in screen and the home tab are imported here, the others through their table.
+/** Every screen has its code: its own import, or a line in the table of screen imports. */
+type Entry = (EntryBase & { load: Loader }) | (EntryBase & { path: ScreenPath; load: typeof SCREEN });
+
+// Registration order is the app's. The sign-in screen and the home tab are imported here, the others
+// through their table.
 const entries = [
   // Not in the start-up script, which the sign-in screen loads too: a signed-in start asks for it at
   // once, beside its first requests (see signed-in-code.ts).
@@ -137,27 +116,13 @@ const entries = [
 const everyPathMapped: Record<Exclude<PagePath, (typeof entries)[number]['path']>, never> = {};
 void everyPathMapped;
 
-const placeholderComponent = lazy(placeholder);
+export const pages: readonly (PageRoute & { path: PagePath })[] = entries.map((entry) => {
+  const { load: _load, titleBar, ...rest } = entry;
+  return { ...rest, titleBar: titleBar ?? 'default', component: entry.load === SCREEN ? lazy(() => loadScreen(entry.path)) : lazy(entry.load) };
+});
 
-export const pages: readonly PageRoute[] = entries.map(({ load, titleBar, ...rest }) => ({
-  ...rest,
-  titleBar: titleBar ?? 'default',
-  component: load === SCREEN ? lazy(() => loadScreen(rest.path)) : load ? lazy(load) : placeholderComponent,
-}));
-
-const byPath = new Map<string, PageRoute>(pages.map((p) => [p.path, p]));
-
-export function findPage(path: string): PageRoute | undefined {
-  return byPath.get(path.replace(/^\//, ''));
-}
-
-export interface TabItem {
-  text: string;
-  path: PagePath;
-}
-
-/** The tab bar's tabs in order; their icons are drawn by the tab bar itself. */
-export const tabBar: readonly TabItem[] = [
+/** The tab bar's tabs in order; their icons come with the tab bar's code (TabBar.ts). */
+export const tabBar: readonly (TabItem & { path: PagePath })[] = [
   { text: '首页', path: 'pages/tab-bar/home/index' },
   { text: '发现', path: 'pages/tab-bar/message/index' },
   { text: '订单', path: 'pages/tab-bar/order/index' },
@@ -165,3 +130,42 @@ export const tabBar: readonly TabItem[] = [
 ];
 
 export const FIRST_PAGE: PagePath = 'pages/tab-bar/home/index';
+
+/** Screens that are opened as the only screen, with no tab beneath. */
+const BASE_SCREENS: readonly PagePath[] = ['pages/public/login'];
+
+// The tab a linked screen opens over when the link does not say (a shared link, a notification).
+const TAB_OF: readonly (readonly [prefix: string, tab: PagePath])[] = [
+  ['pages/find/', 'pages/tab-bar/message/index'],
+  ['pages/money/', 'pages/tab-bar/message/index'],
+  ['pages/set/', 'pages/tab-bar/user/index'],
+  ['pages/userinfo/', 'pages/tab-bar/user/index'],
+  ['pages/workData/', 'pages/tab-bar/user/index'],
+  ['pages/aboutus/', 'pages/tab-bar/user/index'],
+  ['pages/helpList/', 'pages/tab-bar/user/index'],
+  ['pages/leave/', 'pages/tab-bar/user/index'],
+  ['pages/violation/', 'pages/tab-bar/user/index'],
+  ['pages/healthCode/', 'pages/tab-bar/user/index'],
+  ['pages/myPromotion/', 'pages/tab-bar/user/index'],
+  ['pages/extension/', 'pages/tab-bar/user/index'],
+  ['pages/bossIncome/', 'pages/tab-bar/user/index'],
+  ['pages/otherIncome/', 'pages/tab-bar/user/index'],
+];
+
+/** The screens a tap away from each screen, besides the other tabs, whose code is readied once the screen in front has settled. */
+const NEXT_SCREENS: Partial<Record<PagePath, readonly PagePath[]>> = {
+  'pages/tab-bar/home/index': ['pages/order/orderDetail', 'pages/cue/cue'],
+  'pages/tab-bar/order/index': ['pages/order/orderDetail', 'pages/contract/contract', 'pages/order/staffOrderDetail'],
+  'pages/tab-bar/user/index': ['pages/userinfo/setResume', 'pages/order/orderIncome', 'pages/helpList/index', 'pages/set/set', 'pages/leave/index'],
+  'pages/tab-bar/message/index': ['pages/find/classroom', 'pages/find/myCouse'],
+  'pages/find/classroom': ['pages/find/classDetail'],
+  'pages/find/classDetail': ['pages/find/buyClass'],
+  'pages/helpList/index': ['pages/helpList/helpList', 'pages/helpList/helpDetail'],
+  'pages/userinfo/setResume': ['pages/userinfo/resumeEditor', 'pages/userinfo/selfIntroduction', 'pages/workData/jobIntention', 'pages/userinfo/addImage'],
+  'pages/order/orderIncome': ['pages/order/withdraw', 'pages/order/bindCard', 'pages/order/incomeDetails', 'pages/order/mouthWithdraw/mouthWithdraw'],
+};
+
+/** What the frame is handed at install. */
+export const PAGE_MAP: PageMap = { pages, tabBar, firstPage: FIRST_PAGE, baseScreens: BASE_SCREENS, tabOf: TAB_OF, nextScreens: NEXT_SCREENS };
+
+export { findPage } from './platform/page-map';

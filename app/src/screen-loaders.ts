@@ -5,7 +5,7 @@ type Loader = () => Promise<{ default: Component }>;
 // Every screen's import, with the list of files each needs, in a chunk of its own: the start-up
 // script, which the sign-in screen loads too, holds only the page map. Fetched at the first screen
 // opened past the first, or ahead by the prefetch while the app is idle.
-export const screenLoaders: Record<string, Loader> = {
+export const screenLoaders = {
   'pages/tab-bar/message/index': () => import('./pages/tab-bar/message/index.vue'),
   'pages/set/set': () => import('./pages/set/set.vue'),
   'pages/status/status': () => import('./pages/status/status.vue'),
@@ -65,4 +65,6 @@ export const screenLoaders: Record<string, Loader> = {
   'pages/myPromotion/code': () => import('./pages/myPromotion/code.vue'),
   'pages/order/myClue': () => import('./pages/order/myClue.vue'),
   'pages/order/myClueDetail': () => import('./pages/order/myClueDetail.vue'),
-};
+} satisfies Record<string, Loader>;
+
+export type ScreenPath = keyof typeof screenLoaders;

@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import { loadDispatch } from './features/dispatch/dispatch-handle';
-import type TabBarComponent from './platform/frame/TabBar.vue';
+import { loadDispatch } from './features/dispatch/dispatch-load';
 import { importAgain } from './platform/import-again';
+import type TabBarComponent from './TabBar';
 import type { Navigator } from './platform/navigation';
 import { loadToast } from './platform/ui';
 
@@ -24,7 +24,7 @@ export function loadHome(): Promise<{ default: Component }> {
 }
 
 function loadTabBar(): Promise<{ default: typeof TabBarComponent }> {
-  tabBar ??= import('./platform/frame/TabBar.vue')
+  tabBar ??= import('./TabBar')
     .catch((error: unknown) => importAgain<{ default: typeof TabBarComponent }>(error))
     .catch((error: unknown) => {
       tabBar = null;

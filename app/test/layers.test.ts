@@ -6,7 +6,9 @@ const FILES = new Set([
   'protocol/catalogue.ts',
   'app/src/config.ts',
   'app/src/pages.ts',
+  'app/src/signed-in-code.ts',
   'app/src/platform/index.ts',
+  'app/src/platform/settings.ts',
   'app/src/lib/http.ts',
   'app/src/composables/useOnce.ts',
   'app/src/ui/my-modal.vue',
@@ -28,13 +30,15 @@ describe('the layer check', () => {
     ['the platform reading the page map', 'app/src/platform/frame/Other.vue', "import { tabBar } from '../../pages';", [[1, 'app/src/pages.ts', 'platform imports shell']]],
     ['one tab using another tab’s part', 'app/src/pages/tab-bar/order/index.vue', "import OrderCardI from '../home/com/orderCardI.vue';", [[1, 'app/src/pages/tab-bar/home/com/orderCardI.vue', 'screen family tab-bar/order imports tab-bar/home: move what both use into features/ or ui/']]],
     ['a screen using another family’s part', 'app/src/pages/contract/chooseAunt.vue', "import '../order/com/detail.css';", [[1, 'app/src/pages/order/com/detail.css', 'screen family contract imports order: move what both use into features/ or ui/']]],
+    ['the app\'s settings taking the platform\'s build settings', 'app/src/config.ts', "import { platformSettings } from './platform/settings';", []],
     ['a file in a folder of no layer', 'app/src/common/a.ts', "import { http } from '../lib/http';", [[1, 'app/src/common/a.ts', 'sits in no layer: move it into one of app/src/{platform']]],
   ])('%s', (_name, file, source, expected) => {
     expect(problems(file, source)).toEqual(expected);
   });
 
-  it('lets the frame keep its known reach into the page map', () => {
-    expect(layerFindings('app/src/platform/history.ts', "import { findPage } from '../pages';", exists)).toEqual([]);
+  it('lets only the sign-in screen reach into the shell: the frame, handed its page map, reaches into it no more', () => {
+    expect(problems('app/src/pages/public/login.vue', "import { readySignedIn } from '../../signed-in-code';")).toEqual([]);
+    expect(problems('app/src/platform/history.ts', "import { findPage } from '../pages';")).toEqual([[1, 'app/src/pages.ts', 'platform imports shell']]);
   });
 
   it('counts each tab as a family of its own', () => {

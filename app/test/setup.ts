@@ -1,5 +1,10 @@
 import { afterEach } from 'vitest';
+import { PAGE_MAP } from '../src/pages';
+import { installPlatform } from '../src/platform';
 import { pageStack } from '../src/platform/navigation';
+
+// As the app's start does, before any screen opens.
+installPlatform(PAGE_MAP);
 
 // Screens load the sanitiser when they first show HTML; loaded here, that takes no longer than a tick.
 await import('../src/ui/sanitise');

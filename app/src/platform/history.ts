@@ -1,30 +1,9 @@
-import { FIRST_PAGE, findPage } from '../pages';
 import { parseUrl, type Navigator, type PageQuery } from './navigation';
+import { findPage, pageMap } from './page-map';
 
 export const EXIT_ASK = '再按一次退出';
 /** A second back within this time leaves the app. */
 export const EXIT_WINDOW_MS = 2000;
-
-/** Screens that are opened as the only screen, with no tab beneath. */
-const BASE_SCREENS = new Set(['pages/public/login']);
-
-// The tab a linked screen opens over when the link does not say (a shared link, a notification).
-const TAB_OF: readonly [prefix: string, tab: string][] = [
-  ['pages/find/', 'pages/tab-bar/message/index'],
-  ['pages/money/', 'pages/tab-bar/message/index'],
-  ['pages/set/', 'pages/tab-bar/user/index'],
-  ['pages/userinfo/', 'pages/tab-bar/user/index'],
-  ['pages/workData/', 'pages/tab-bar/user/index'],
-  ['pages/aboutus/', 'pages/tab-bar/user/index'],
-  ['pages/helpList/', 'pages/tab-bar/user/index'],
-  ['pages/leave/', 'pages/tab-bar/user/index'],
-  ['pages/violation/', 'pages/tab-bar/user/index'],
-  ['pages/healthCode/', 'pages/tab-bar/user/index'],
-  ['pages/myPromotion/', 'pages/tab-bar/user/index'],
-  ['pages/extension/', 'pages/tab-bar/user/index'],
-  ['pages/bossIncome/', 'pages/tab-bar/user/index'],
-  ['pages/otherIncome/', 'pages/tab-bar/user/index'],
-];
 
 interface EntryState {
   /** `base`: the bottom screen; `guard`: the entry above it that the back button pops. */
@@ -57,16 +36,17 @@ export interface StartScreens {
 
 /** What an address (a reload, a shared link, a notification) opens: the screen over its tab, else the home tab. */
 export function screensOfAddress(pathname: string, search = '', state: unknown = null): StartScreens {
+  const { firstPage, baseScreens, tabOf } = pageMap();
   const { path } = parseUrl(pathname);
   const route = path ? findPage(path) : undefined;
-  if (!route) return { tab: FIRST_PAGE, screen: null };
+  if (!route) return { tab: firstPage, screen: null };
   if (route.tab) return { tab: route.path, screen: null };
   const url = route.path + search;
-  if (BASE_SCREENS.has(route.path)) return { tab: null, screen: url };
+  if (baseScreens.includes(route.path)) return { tab: null, screen: url };
   const remembered = entryState(state)?.tab;
   const base = entryState(state)?.base;
-  if (!remembered && base && BASE_SCREENS.has(base)) return { tab: null, base, screen: url };
-  const tab = remembered && findPage(remembered)?.tab ? remembered : (TAB_OF.find(([prefix]) => route.path.startsWith(prefix))?.[1] ?? FIRST_PAGE);
+  if (!remembered && base && baseScreens.includes(base)) return { tab: null, base, screen: url };
+  const tab = remembered && findPage(remembered)?.tab ? remembered : (tabOf.find(([prefix]) => route.path.startsWith(prefix))?.[1] ?? firstPage);
   return { tab, screen: url };
 }
 

@@ -4,12 +4,13 @@ import { browserAudio, type AudioService } from './audio';
 import type { CanvasService } from './canvas';
 import { browserFiles, type FileService } from './files';
 import { browserImages, type ImageService } from './images';
-import { browserMap, type MapService } from './map';
+import { createBrowserMap, type MapService } from './map';
 import type { PaymentService } from './payment';
 import { browserLocation, type LocationService } from './location';
 import { browserNet, type NetService } from './net';
 import { browserNotify, type NotifyService } from './notify';
 import { browserPhone, type PhoneService } from './phone';
+import { installPageMap, type PageMap } from './page-map';
 import { browserRuntime, type RuntimeService } from './runtime';
 import type { ShareService } from './share';
 import type { SpeechService } from './speech';
@@ -53,7 +54,8 @@ export const platform: Platform = {
   audio: browserAudio,
   alert: browserAlert,
   files: browserFiles,
-  map: browserMap,
+  // The chooser asks the services in place when it opens: a service swapped meanwhile is the one it uses.
+  map: createBrowserMap(() => ({ request: (req) => platform.net.request(req), tileUrl: (z, x, y) => platform.map.tileUrl(z, x, y) })),
   // The picker stays at hand: it must open within the tap that asks for it.
   images: browserImages,
   // Loaded at the first payment: only the payment screen pays.
@@ -68,6 +70,14 @@ export const platform: Platform = {
   notify: browserNotify,
   canvas: () => import('./canvas').then((m) => m.browserCanvas),
 };
+
+/**
+ * Hands the frame the app's screens: the page map, the tab bar and the tables of where screens open
+ * and what is a tap away. Before the first screen opens; returns the function that puts back the map before.
+ */
+export function installPlatform(map: PageMap): () => void {
+  return installPageMap(map);
+}
 
 /** Swaps services (tests use recording fakes); returns the function that restores them. */
 export function overridePlatform(services: Partial<Platform>): () => void {

@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { platformSettings as settings } from './settings';
 import { browserNet } from './net';
 
 export interface GeoAddress {
@@ -29,7 +29,7 @@ function currentPosition(timeoutMs: number): Promise<GeolocationPosition | null>
 }
 
 function geocoderUrl(latitude: number, longitude: number): string {
-  const base = config.geocoderUrl.startsWith('/') ? config.apiBaseUrl + config.geocoderUrl : config.geocoderUrl;
+  const base = settings.geocoderUrl.startsWith('/') ? settings.apiBaseUrl + settings.geocoderUrl : settings.geocoderUrl;
   return `${base}?latitude=${latitude}&longitude=${longitude}`;
 }
 

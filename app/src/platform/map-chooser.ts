@@ -15,24 +15,22 @@
  * or null on "取消". It never rejects.
  */
 import { createApp } from 'vue';
-import { config } from '../config';
-import { platform } from './index';
+import { platformSettings as settings } from './settings';
 import type { GeoAddress } from './location';
-import type { ChooseLocationOptions, ChosenPlace } from './map';
 import MapChooserView from './map-chooser-view.vue';
-import type { CreateChooserMap } from './map-chooser-types';
+import type { ChooseLocationOptions, ChooserServices, ChosenPlace, CreateChooserMap } from './map-chooser-types';
 
 /** Where the map opens without a position of its own. */
 export const DEFAULT_CENTRE = { latitude: 26.074, longitude: 119.296 } as const;
 
 function geocoderUrl(latitude: number, longitude: number): string {
-  const base = config.geocoderUrl.startsWith('/') ? config.apiBaseUrl + config.geocoderUrl : config.geocoderUrl;
+  const base = settings.geocoderUrl.startsWith('/') ? settings.apiBaseUrl + settings.geocoderUrl : settings.geocoderUrl;
   return `${base}?latitude=${latitude}&longitude=${longitude}`;
 }
 
 /** The place at a position, named by the reverse geocoder; null when it knows no address there. */
-export async function placeAt(latitude: number, longitude: number): Promise<ChosenPlace | null> {
-  const outcome = await platform.net.request({ url: geocoderUrl(latitude, longitude), method: 'GET' });
+export async function placeAt(latitude: number, longitude: number, request: ChooserServices['request']): Promise<ChosenPlace | null> {
+  const outcome = await request({ url: geocoderUrl(latitude, longitude), method: 'GET' });
   if (!outcome.ok || outcome.status !== 200) return null;
   let address: GeoAddress | undefined;
   try {
@@ -49,7 +47,7 @@ export async function placeAt(latitude: number, longitude: number): Promise<Chos
 let open: Promise<ChosenPlace | null> | null = null;
 
 /** Opens the chooser; a second call while it is open gets the same answer. */
-export function chooseLocation(options: ChooseLocationOptions = {}): Promise<ChosenPlace | null> {
+export function chooseLocation(options: ChooseLocationOptions, { request, tileUrl }: ChooserServices): Promise<ChosenPlace | null> {
   if (open) return open;
   const loadMap: Promise<CreateChooserMap> = import('./map-chooser-leaflet').then((module) => module.createChooserMap);
   const hasStart = Number.isFinite(options.latitude) && Number.isFinite(options.longitude);
@@ -60,8 +58,8 @@ export function chooseLocation(options: ChooseLocationOptions = {}): Promise<Cho
       loadMap,
       start: hasStart ? { latitude: options.latitude!, longitude: options.longitude! } : null,
       centre: hasStart ? { latitude: options.latitude!, longitude: options.longitude! } : DEFAULT_CENTRE,
-      tileUrl: (z: number, x: number, y: number) => platform.map.tileUrl(z, x, y),
-      locate: placeAt,
+      tileUrl,
+      locate: (latitude: number, longitude: number) => placeAt(latitude, longitude, request),
       onDone: (place: ChosenPlace | null) => {
         app.unmount();
         host.remove();

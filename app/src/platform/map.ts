@@ -1,18 +1,7 @@
-import { config } from '../config';
+import type { ChooseLocationOptions, ChooserServices, ChosenPlace } from './map-chooser-types';
+import { platformSettings as settings } from './settings';
 
-/** A place chosen on the map: a short name, its full address and its WGS-84 position. */
-export interface ChosenPlace {
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-}
-
-export interface ChooseLocationOptions {
-  /** Where the map opens and the pin stands at first, e.g. the device position; without it the map opens on the default city. */
-  latitude?: number;
-  longitude?: number;
-}
+export type { ChooseLocationOptions, ChosenPlace } from './map-chooser-types';
 
 export interface MapService {
   /** Shows a position in the phone's map app. */
@@ -27,23 +16,26 @@ function fill(template: string, values: Record<string, string | number>): string
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? encodeURIComponent(String(values[name])) : whole));
 }
 
-export const browserMap: MapService = {
-  openLocation(latitude, longitude) {
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-    window.location.href = fill(config.mapAppUrl, { lat: latitude, lng: longitude });
-  },
-  tileUrl(z, x, y) {
-    const url = fill(config.mapTileUrl, { z, x, y });
-    return url.startsWith('/') ? config.apiBaseUrl + url : url;
-  },
-  async chooseLocation(options = {}) {
-    // The chooser and its map library load only when it is first opened.
-    try {
-      const chooser = await import('./map-chooser');
-      return await chooser.chooseLocation(options);
-    } catch (error) {
-      console.error('[map] the location chooser could not open', error);
-      return null;
-    }
-  },
-};
+/** The map service; the chooser reaches the other services through `services`, asked when it opens. */
+export function createBrowserMap(services: () => ChooserServices): MapService {
+  return {
+    openLocation(latitude, longitude) {
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+      window.location.href = fill(settings.mapAppUrl, { lat: latitude, lng: longitude });
+    },
+    tileUrl(z, x, y) {
+      const url = fill(settings.mapTileUrl, { z, x, y });
+      return url.startsWith('/') ? settings.apiBaseUrl + url : url;
+    },
+    async chooseLocation(options = {}) {
+      // The chooser and its map library load only when it is first opened.
+      try {
+        const chooser = await import('./map-chooser');
+        return await chooser.chooseLocation(options, services());
+      } catch (error) {
+        console.error('[map] the location chooser could not open', error);
+        return null;
+      }
+    },
+  };
+}

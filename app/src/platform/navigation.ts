@@ -1,5 +1,5 @@
 import { computed, markRaw, ref, shallowReactive, shallowRef, type ShallowRef } from 'vue';
-import { findPage, type PageRoute } from '../pages';
+import { findPage, type PageRoute } from './page-map';
 import type { PageUrl } from '../../../protocol/pages';
 
 export type PageQuery = Record<string, string>;

@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { platformSettings as settings } from './settings';
 
 export interface NetRequest {
   url: string;
@@ -53,7 +53,7 @@ export interface NetService {
   download(req: DownloadRequest): Task<DownloadResult>;
 }
 
-async function request({ url, method, headers, body, timeoutMs = config.networkTimeoutMs }: NetRequest): Promise<NetOutcome> {
+async function request({ url, method, headers, body, timeoutMs = settings.networkTimeoutMs }: NetRequest): Promise<NetOutcome> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -86,7 +86,7 @@ function upload(req: UploadRequest): Task<NetOutcome> {
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value);
       form.append(req.name, file, fileName(file));
       xhr.open('POST', req.url);
-      xhr.timeout = req.timeoutMs ?? config.networkTimeoutMs;
+      xhr.timeout = req.timeoutMs ?? settings.networkTimeoutMs;
       for (const [key, value] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(key, value);
       xhr.upload.onprogress = (e) =>
         req.onProgress?.({ progress: percent(e.loaded, e.total), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total });
@@ -116,7 +116,7 @@ function download(req: DownloadRequest): Task<DownloadResult> {
   const result = new Promise<DownloadResult>((resolve) => {
     xhr.open('GET', req.url);
     xhr.responseType = 'blob';
-    xhr.timeout = req.timeoutMs ?? config.networkTimeoutMs;
+    xhr.timeout = req.timeoutMs ?? settings.networkTimeoutMs;
     xhr.onprogress = (e) =>
       req.onProgress?.({ progress: percent(e.loaded, e.total), totalBytesWritten: e.loaded, totalBytesExpectedToWrite: e.total });
     xhr.onload = () => {

@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { platformSettings as settings } from './settings';
 import { browserNet, type NetService } from './net';
 import { createRequestKeys, KEY_HEADER, type RequestKeys } from './request-keys';
 import { vantUi, type UiService } from './ui';
@@ -48,7 +48,7 @@ export function createSandboxPayment({ ui, net, keys = createRequestKeys() }: { 
       const body = JSON.stringify({ provider, orderInfo, package: packageValue });
       // The same payment sent again, now or at the next tap, carries the same key: the provider pays it once.
       const send = () =>
-        net.request({ url: `${config.apiBaseUrl}/__sandbox/payments`, method: 'POST', headers: { 'content-type': 'application/json', [KEY_HEADER]: keys.keyFor(body) }, body });
+        net.request({ url: `${settings.apiBaseUrl}/__sandbox/payments`, method: 'POST', headers: { 'content-type': 'application/json', [KEY_HEADER]: keys.keyFor(body) }, body });
       let outcome = await send();
       // An answer lost on the way back is asked for once more at once, as a payment app would.
       if (!outcome.ok) outcome = await send();

@@ -1,30 +1,16 @@
-import { findPage, tabBar } from '../pages';
 import type { Navigator } from './navigation';
-import type { PagePath } from '../../../protocol/pages';
+import { findPage, pageMap } from './page-map';
 
-/** The screens a tap away from each screen, whose code is readied once the screen in front has settled. */
-const NEXT: Partial<Record<PagePath, readonly PagePath[]>> = {
-  'pages/tab-bar/home/index': ['pages/order/orderDetail', 'pages/cue/cue'],
-  'pages/tab-bar/order/index': ['pages/order/orderDetail', 'pages/contract/contract', 'pages/order/staffOrderDetail'],
-  'pages/tab-bar/user/index': ['pages/userinfo/setResume', 'pages/order/orderIncome', 'pages/helpList/index', 'pages/set/set', 'pages/leave/index'],
-  'pages/tab-bar/message/index': ['pages/find/classroom', 'pages/find/myCouse'],
-  'pages/find/classroom': ['pages/find/classDetail'],
-  'pages/find/classDetail': ['pages/find/buyClass'],
-  'pages/helpList/index': ['pages/helpList/helpList', 'pages/helpList/helpDetail'],
-  'pages/userinfo/setResume': ['pages/userinfo/resumeEditor', 'pages/userinfo/selfIntroduction', 'pages/workData/jobIntention', 'pages/userinfo/addImage'],
-  'pages/order/orderIncome': ['pages/order/withdraw', 'pages/order/bindCard', 'pages/order/incomeDetails', 'pages/order/mouthWithdraw/mouthWithdraw'],
-};
-
-const TABS: readonly string[] = tabBar.map((tab) => tab.path);
 /** After a screen change: long enough for the screen's own requests to leave first. */
 const SETTLE_MS = 1000;
 /** After the start, whose requests, drawing and late work (the version check, the poll) come first. */
 const START_SETTLE_MS = 3000;
 
 export function nextScreens(path: string): string[] {
+  const { tabBar, nextScreens: next } = pageMap();
+  const tabs = tabBar.map((tab) => tab.path);
   // The tabs first: one tap on the tab bar reaches them from every tab.
-  const tabs = TABS.includes(path) ? TABS.filter((tab) => tab !== path) : [];
-  return [...tabs, ...(NEXT[path as PagePath] ?? [])];
+  return [...(tabs.includes(path) ? tabs.filter((tab) => tab !== path) : []), ...(next[path] ?? [])];
 }
 
 /** What the build lists for each screen (see vite-screen-files.ts). */

@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { platformSettings as settings } from './settings';
 
 export type PlatformName = 'android' | 'ios';
 
@@ -26,9 +26,9 @@ export function platformFromUserAgent(userAgent: string): PlatformName {
 }
 
 export const browserRuntime: RuntimeService = {
-  appId: config.appId,
-  versionName: config.versionName,
-  versionCode: config.versionCode,
+  appId: settings.appId,
+  versionName: settings.versionName,
+  versionCode: settings.versionCode,
   platform: () => platformFromUserAgent(globalThis.navigator?.userAgent ?? ''),
   openUrl(url) {
     window.open(url, '_blank', 'noopener');

@@ -7,7 +7,19 @@ import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import 'vant/es/image-preview/style/index';
 import { trapFocus } from './focus-trap';
-import type { ModalOptions, ModalResult } from './ui';
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
 
 /** The dialog or sheet on show: Vant keeps closed ones in the page, hidden. */
 function shownPopup(selector: string): HTMLElement | undefined {

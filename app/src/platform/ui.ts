@@ -2,24 +2,15 @@
 // script is fetched on the first toast (or readied ahead, see `loadToast`): the sign-in screen draws
 // without it. Its style stays in the start-up CSS, as the loading indicator below is drawn with it.
 import 'vant/es/toast/style/index';
+// Types only: the dialogs' code comes with the first dialog.
+import type { ModalOptions, ModalResult } from './ui-dialogs';
+
+export type { ModalOptions, ModalResult } from './ui-dialogs';
 
 export interface ToastOptions {
   duration?: number;
   mask?: boolean;
   icon?: 'none' | 'success' | 'error';
-}
-
-export interface ModalOptions {
-  title?: string;
-  content?: string;
-  showCancel?: boolean;
-  cancelText?: string;
-  confirmText?: string;
-}
-
-export interface ModalResult {
-  confirm: boolean;
-  cancel: boolean;
 }
 
 export interface UiService {

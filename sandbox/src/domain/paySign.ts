@@ -1,4 +1,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { Type, type Static } from 'typebox';
+
+/** The payment providers of app payments, as the sandbox's payment requests name them. */
+export const Provider = Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')], { errorMessage: 'provider 须为 wxpay 或 alipay' });
+export type Provider = Static<typeof Provider>;
 
 /** The six fields of a WeChat Pay app-payment request that its `sign` covers, under their request names. */
 export interface WxpayFields {

@@ -1,11 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { formatYuan } from '../../../protocol/money.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
-import { alipayVerify, WXPAY_FIELDS, wxpayVerify, type WxpayFields } from './paySign.ts';
+import { alipayVerify, Provider, WXPAY_FIELDS, wxpayVerify, type WxpayFields } from './paySign.ts';
 import { settleTrade, tradeOf, type TrainingBook, type TrainingTrade } from './training.ts';
-
-export const Provider = Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')], { errorMessage: 'provider 须为 wxpay 或 alipay' });
-export type Provider = Static<typeof Provider>;
 
 const TRADE_PREFIX: Readonly<Record<Provider, string>> = { wxpay: 'WX', alipay: 'ALI' };
 

@@ -5,8 +5,7 @@ import { CATEGORIES, COURSES, NEWEST_COUNT, type CategorySeed, type CourseSeed, 
 import { ApiError, CODE } from '../http/envelope.ts';
 import { onOrigin } from '../http/paths.ts';
 import { findProvider } from './providers.ts';
-import { alipayOrderText, wxpaySign, type WxpayFields } from './paySign.ts';
-import type { Provider } from './payments.ts';
+import { alipayOrderText, wxpaySign, type Provider, type WxpayFields } from './paySign.ts';
 
 export const TRAIN_FILES = {
   COVERS: '/oss/train/covers',

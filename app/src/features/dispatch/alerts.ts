@@ -2,7 +2,7 @@ import { watch } from 'vue';
 import { platform } from '../../platform';
 import type { NotifyService } from '../../platform/notify';
 import { elderOn } from '../../platform/theme-keys';
-import type { Dispatch } from './dispatch';
+import type { Dispatch } from './dispatch-handle';
 
 /** Storage key: false once the aunt has switched the new-dispatch sound off on "设置". */
 export const SOUND_KEY = 'dispatchSound';

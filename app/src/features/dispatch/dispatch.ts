@@ -5,17 +5,9 @@ import { http, isPass, mymsg } from '../../lib/http';
 import { onSessionEnd } from '../../lib/token';
 import { createBackgroundTimer, type BackgroundTimer } from '../../platform/timer';
 import { watchDispatch } from './alerts';
-import { dispatchLoaded } from './dispatch-handle';
+import { dispatchLoaded, type Dispatch, type DispatchState, type PendingDispatch } from './dispatch-handle';
 
-/** A dispatch waiting for the aunt's answer. */
-export interface PendingDispatch {
-  orderId: number | string;
-  address?: string;
-  beginTime?: string;
-  endTime?: string;
-  distance?: string | number;
-  timeLeft?: number;
-}
+export type { Dispatch, DispatchState, PendingDispatch } from './dispatch-handle';
 
 export const POLL_MS = 10000;
 export const STEP_MS = 1000;
@@ -30,39 +22,6 @@ export const OFFER_GONE = new Set([404, 409]);
 
 export function retryDelay(failures: number): number {
   return RETRY_MS[Math.min(Math.max(failures, 1), RETRY_MS.length) - 1]!;
-}
-
-export interface DispatchState {
-  isShow: boolean;
-  newOrderData: PendingDispatch;
-  seconds: number;
-  minute: number;
-  second: number;
-  /** The confirmation is under way: the button shows it and takes no second tap. */
-  confirming: boolean;
-}
-
-export interface Dispatch {
-  state: DispatchState;
-  /** Starts polling (at once) unless it already runs. */
-  start(): void;
-  /** Ends polling and hides the pop-up. */
-  stop(): void;
-  readonly running: boolean;
-  /** Polls now; a poll already under way is shared. */
-  poll(): Promise<void>;
-  confirm(): Promise<void>;
-  /** Opens the refusal screen for the shown dispatch. */
-  refuse(): void;
-  /** The refusal screen's answer was accepted: reload, poll again, hide. */
-  refused(): void;
-  /** The shown dispatch is gone on the server: hide it and ask what is pending now. */
-  dropped(): void;
-  hide(): void;
-  /** Called after every confirmation or refusal, to reload what lists the aunt's orders. */
-  onAnswered(listener: () => void): () => void;
-  /** The offer is in front of the aunt right now: the pop-up, or the refusal screen that answers it. */
-  inSight(): boolean;
 }
 
 export interface DispatchOptions {

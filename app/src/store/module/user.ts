@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { USER_API } from '../../../../protocol/catalogue';
-import { loadDispatch, loadedDispatch } from '../../features/dispatch/dispatch-handle';
+import { loadedDispatch } from '../../features/dispatch/dispatch-handle';
+import { loadDispatch } from '../../features/dispatch/dispatch-load';
 import { http, isPass, mymsg } from '../../lib/http';
 import { dropSignature } from '../../features/signature/kept-signature';
 import { getToken, onSessionEnd, removeToken, setToken, storeUserRecord } from '../../lib/token';
