@@ -227,6 +227,22 @@ test('a screen whose code was dropped once on the way opens all the same', async
   expect(asked).toEqual(['', '?again=1']);
 });
 
+test('a dialog whose code was dropped once on the way opens all the same', async ({ page, api }) => {
+  void api;
+  const tries: string[] = [];
+  await page.route(/\/assets\/ui-dialogs-[^/?]+\.js(?:\?|$)/, (route) => {
+    if (route.request().resourceType() !== 'script') return route.continue();
+    tries.push(new URL(route.request().url()).search);
+    return tries.length === 1 ? route.abort('connectionreset') : route.continue();
+  });
+  await page.goto('/');
+  await signIn(page, '13800000005');
+  await screen(page, 'pages/tab-bar/user/index').getByText('设置', { exact: true }).click();
+  await screen(page, 'pages/set/set').getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('dialog', { name: '确定要退出登录么' })).toBeVisible();
+  expect(tries).toEqual(['', '?again=1']);
+});
+
 test.describe('launch', () => {
   test('a newer version shows "发现新版本"; "暂不更新" stays, "立即更新" opens the upgrade screen', async ({ page, api }) => {
     await api.setLatestVersion('1.7.0');

@@ -2,6 +2,7 @@
 // script is fetched on the first toast (or readied ahead, see `loadToast`): the sign-in screen draws
 // without it. Its style stays in the start-up CSS, as the loading indicator below is drawn with it.
 import 'vant/es/toast/style/index';
+import { importAgain } from './import-again';
 // Types only: the dialogs' code comes with the first dialog.
 import type { ModalOptions, ModalResult } from './ui-dialogs';
 
@@ -86,6 +87,13 @@ function hideIndicator(): void {
   indicator.box.style.display = 'none';
 }
 
+type Dialogs = typeof import('./ui-dialogs');
+
+/** The dialogs' code, asked for again under an address of its own when a first fetch failed. */
+function dialogs(): Promise<Dialogs> {
+  return import('./ui-dialogs').catch((error: unknown) => importAgain<Dialogs>(error));
+}
+
 type ToastModule = typeof import('vant/es/toast');
 let toastModule: ToastModule | null = null;
 let toastLoading: Promise<void> | null = null;
@@ -135,7 +143,7 @@ export const vantUi: UiService = {
   },
   async showModal(options) {
     const opener = document.activeElement;
-    const { showModal } = await import('./ui-dialogs');
+    const { showModal } = await dialogs();
     return showModal(options, opener);
   },
   showLoading({ title, mask = false }) {
@@ -153,10 +161,10 @@ export const vantUi: UiService = {
   },
   async showActionSheet(items) {
     const opener = document.activeElement;
-    const { showActionSheet } = await import('./ui-dialogs');
+    const { showActionSheet } = await dialogs();
     return showActionSheet(items, opener);
   },
   previewImage(urls, current) {
-    void import('./ui-dialogs').then(({ previewImage }) => previewImage(urls, current));
+    void dialogs().then(({ previewImage }) => previewImage(urls, current));
   },
 };
