@@ -12,7 +12,7 @@ type Loader = () => Promise<{ default: Component }>;
 const SCREEN = 'screen';
 
 async function loadScreen(path: ScreenPath): Promise<{ default: Component }> {
-  const { screenLoaders } = await import('./screen-loaders').catch((error: unknown) => importAgain<typeof import('./screen-loaders')>(error));
+  const { screenLoaders } = await import('./screen-loaders').catch((error: unknown) => importAgain<typeof import('./screen-loaders')>(error, ['screenLoaders']));
   return screenLoaders[path]();
 }
 
@@ -23,9 +23,7 @@ async function recover(error: unknown): Promise<{ default: Component }> {
   const client = await import('./platform/sw-client').catch(() => null);
   if (client && (await client.reloadIntoNewBuild(error))) return new Promise<never>(() => undefined);
   // The module itself: the async component takes its default only from a module namespace.
-  const again = await importAgain<{ default?: Component }>(error);
-  if (!again.default) throw error;
-  return again as { default: Component };
+  return importAgain<{ default: Component }>(error, ['default']);
 }
 const lazy = (loader: Loader): Component => defineAsyncComponent({ loader: () => loader().catch(recover), errorComponent: LoadError, timeout: 30000 });
 

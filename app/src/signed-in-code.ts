@@ -15,7 +15,7 @@ let tabBar: Promise<{ default: typeof TabBarComponent }> | null = null;
 /** The home tab's code; one fetch however often it is asked for, again after a failed one. */
 export function loadHome(): Promise<{ default: Component }> {
   home ??= import('./pages/tab-bar/home/index.vue')
-    .catch((error: unknown) => importAgain<{ default: Component }>(error))
+    .catch((error: unknown) => importAgain<{ default: Component }>(error, ['default']))
     .catch((error: unknown) => {
       home = null;
       throw error;
@@ -25,7 +25,7 @@ export function loadHome(): Promise<{ default: Component }> {
 
 function loadTabBar(): Promise<{ default: typeof TabBarComponent }> {
   tabBar ??= import('./TabBar')
-    .catch((error: unknown) => importAgain<{ default: typeof TabBarComponent }>(error))
+    .catch((error: unknown) => importAgain<{ default: typeof TabBarComponent }>(error, ['default']))
     .catch((error: unknown) => {
       tabBar = null;
       throw error;

@@ -13,11 +13,16 @@ let attempts = 0;
  * Tries a failed import once more. The browser keeps a failed module fetch under the file's address
  * for the life of the page, so asking for the same address again fails without a request; the file is
  * asked for under an address of its own instead. For an import of the very file the error names (its
- * own chunk): when a file it needs failed, this fails too, and only a reload helps.
+ * own chunk): when a file it needs failed, this fails too, and only a reload helps. `names` are the
+ * exports the caller reads: a chunk the build shares with other code exports under names of its own,
+ * and is then not the module that was asked for, so the first failure stands.
  */
-export function importAgain<T>(error: unknown, origin: string = window.location.origin): Promise<T> {
+export async function importAgain<T>(error: unknown, names: readonly string[], origin: string = window.location.origin): Promise<T> {
+  const first = error instanceof Error ? error : new Error(String(error));
   const file = fileOfImportError(error, origin);
-  if (!file?.endsWith('.js')) return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  if (!file?.endsWith('.js')) throw first;
   attempts += 1;
-  return import(/* @vite-ignore */ `${file}?again=${attempts}`) as Promise<T>;
+  const module = (await import(/* @vite-ignore */ `${file}?again=${attempts}`)) as Record<string, unknown>;
+  if (!names.every((name) => name in module)) throw first;
+  return module as T;
 }

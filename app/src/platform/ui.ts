@@ -91,7 +91,7 @@ type Dialogs = typeof import('./ui-dialogs');
 
 /** The dialogs' code, asked for again under an address of its own when a first fetch failed. */
 function dialogs(): Promise<Dialogs> {
-  return import('./ui-dialogs').catch((error: unknown) => importAgain<Dialogs>(error));
+  return import('./ui-dialogs').catch((error: unknown) => importAgain<Dialogs>(error, ['showModal', 'showActionSheet', 'previewImage']));
 }
 
 type ToastModule = typeof import('vant/es/toast');
