@@ -392,6 +392,10 @@ async function faultRoad(page: Page, api: SandboxControls, road: Road, index: nu
       else await tabTraffic.rest(500, 3500);
       // A loaded machine may draw late; a screen still blank after this is blank for its user too.
       await expect.poll(() => tab.evaluate(shownScreen).then((shown) => shown.filled), { timeout: 3000 }).toBe(true).catch(() => undefined);
+      // Likewise a screen may take a moment past the network's rest to take its failed answers in.
+      if (fault.setting.mode !== 'delay') {
+        await expect.poll(() => tab.evaluate(shownScreen).then((shown) => shown.loading.length), { timeout: 3000 }).toBe(0).catch(() => undefined);
+      }
       const during = await tab.evaluate(shownScreen);
       const shownToasts = await toasts(tab);
       holding = false;

@@ -297,4 +297,26 @@ test.describe('launch', () => {
     expect(homeCode).toBeGreaterThan(-1);
     expect(homeCode).toBeLessThan(asked.indexOf('/api/staff/getRole'));
   });
+
+  test.describe(() => {
+    // The page's own fetch of the home tab's code is the one held back, not one the worker answers.
+    test.use({ serviceWorkers: 'block' });
+    test('a signed-in start whose home tab code comes after its role answer still asks for the role once', async ({ page, api }) => {
+      void api;
+      await page.goto('/');
+      await signIn(page, '13800000005');
+      await expect(screen(page, USER_TAB)).toBeVisible();
+      // A slow phone: the home tab's code comes well after the start's requests have answered.
+      await page.route(/\/assets\/home-[\w-]+\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      await page.goto('/');
+      await expect(screen(page, 'pages/tab-bar/home/index').locator('.card-frame').first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(asked.filter((path) => path === '/api/staff/getRole')).toHaveLength(1);
+    });
+  });
 });

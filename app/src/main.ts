@@ -11,7 +11,7 @@ import { hideSplash } from './platform/frame/splash';
 import { bindHistory, openAddress } from './platform/history';
 import { pageStack } from './platform/navigation';
 import { takeWaitingBuild } from './platform/pwa';
-import { nextTask, setStarting } from './platform/tasks';
+import { afterNextFrame, nextTask, setStarting } from './platform/tasks';
 import { bindSessionEnd, useUserStore } from './store/module/user';
 
 const START_MS = 5000;
@@ -25,8 +25,9 @@ async function start(): Promise<void> {
   setStarting(true);
   // Without a session the first screen is the sign-in screen, else the home tab: fetch it while the
   // protected storage opens. A wrong guess costs a request or two, as the screen shown loads its own code.
-  if (!mayHaveToken()) void import('./pages/public/login.vue');
-  else void readySignedIn();
+  // The first screen's code: a start lasts until it is in, so that the home tab's first refresh takes
+  // the start's answers even when its code came after them (a slow phone).
+  const firstCode = mayHaveToken() ? readySignedIn() : import('./pages/public/login.vue').then(() => undefined, () => undefined);
   await platform.secure.load();
   // The start is cut into short tasks: one long one holds up taps and the page's first frames.
   const app = createApp(App);
@@ -51,9 +52,10 @@ async function start(): Promise<void> {
   // Never leave the launch picture over a screen that failed to draw.
   setTimeout(hideSplash, 10000);
   void import('./platform/sw-client').then((client) => client.registerServiceWorker()).catch(() => undefined);
-  // The start ends with the launch sequence, or after a while when its requests or the upgrade
-  // question take long.
-  await Promise.race([launched, new Promise((resolve) => setTimeout(resolve, START_MS))]).finally(() => setStarting(false));
+  // The start ends with the launch sequence and the first screen's code, or after a while when its
+  // requests or the upgrade question take long.
+  const startDone = Promise.all([launched, firstCode.then(afterNextFrame)]);
+  await Promise.race([startDone, new Promise((resolve) => setTimeout(resolve, START_MS))]).finally(() => setStarting(false));
   await launched;
 }
 
