@@ -24,9 +24,8 @@ async function start(): Promise<void> {
   if (await takeWaitingBuild()) return;
   setStarting(true);
   // Without a session the first screen is the sign-in screen, else the home tab: fetch it while the
-  // protected storage opens. A wrong guess costs a request or two, as the screen shown loads its own code.
-  // The first screen's code: a start lasts until it is in, so that the home tab's first refresh takes
-  // the start's answers even when its code came after them (a slow phone).
+  // protected storage opens (a wrong guess costs a request or two). The start lasts until it is in, so
+  // that the home tab's first refresh takes the start's answers even when its code came late.
   const firstCode = mayHaveToken() ? readySignedIn() : import('./pages/public/login.vue').then(() => undefined, () => undefined);
   await platform.secure.load();
   // The start is cut into short tasks: one long one holds up taps and the page's first frames.

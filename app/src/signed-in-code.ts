@@ -9,29 +9,22 @@ import { loadToast } from './platform/ui';
 // sign-in screen fetches and runs only its own. A signed-in start asks for it at once; the sign-in
 // screen readies it while the user types. The toast's script comes with the readying of the next
 // screens, or with the first toast.
-let home: Promise<{ default: Component }> | null = null;
-let tabBar: Promise<{ default: typeof TabBarComponent }> | null = null;
-
-/** The home tab's code; one fetch however often it is asked for, again after a failed one. */
-export function loadHome(): Promise<{ default: Component }> {
-  home ??= import('./pages/tab-bar/home/index.vue')
-    .catch((error: unknown) => importAgain<{ default: Component }>(error, ['default']))
-    .catch((error: unknown) => {
-      home = null;
-      throw error;
-    });
-  return home;
+/** One fetch of a module however often it is asked for; a failed one is tried again at once, then at the next ask. */
+function once<T extends { default: unknown }>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load()
+      .catch((error: unknown) => importAgain<T>(error, ['default']))
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
+      }));
 }
 
-function loadTabBar(): Promise<{ default: typeof TabBarComponent }> {
-  tabBar ??= import('./TabBar')
-    .catch((error: unknown) => importAgain<{ default: typeof TabBarComponent }>(error, ['default']))
-    .catch((error: unknown) => {
-      tabBar = null;
-      throw error;
-    });
-  return tabBar;
-}
+/** The home tab's code. */
+export const loadHome: () => Promise<{ default: Component }> = once(() => import('./pages/tab-bar/home/index.vue'));
+
+const loadTabBar: () => Promise<{ default: typeof TabBarComponent }> = once(() => import('./TabBar'));
 
 export const TabBar = defineAsyncComponent(loadTabBar);
 
